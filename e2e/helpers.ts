@@ -1,0 +1,12 @@
+import type { Page } from '@playwright/test'
+
+/** Opens the app at a route (the address mirrors the top page as "#/route?query"). */
+export async function openRoute(page: Page, route = '', query = ''): Promise<void> {
+  await page.goto(`/${route ? `#/${route}${query ? `?${query}` : ''}` : ''}`)
+  await page.locator('#kit-splash').waitFor({ state: 'detached' })
+}
+
+/** The visible page of a route. */
+export function pageOf(page: Page, route: string) {
+  return page.locator(`section.kit-page[data-route="${route}"]`)
+}

@@ -1,0 +1,28 @@
+/** The nine settings, supplied at build time through VITE_* variables (see .env.example). */
+const env = import.meta.env
+
+function trimSlash(s: string | undefined): string {
+  return (s ?? '').replace(/\/+$/, '')
+}
+
+export const config = {
+  /** Service base address, without a trailing "/". */
+  serviceUrl: trimSlash(env.VITE_SERVICE_URL),
+  /** 16-character texts whose UTF-8 bytes are the AES-128 key and CBC initialisation vector of QR payloads. */
+  qrKey: env.VITE_QR_KEY ?? '',
+  qrIv: env.VITE_QR_IV ?? '',
+  clientId: env.VITE_CLIENT_ID ?? 'auth-app',
+  clientSecret: env.VITE_CLIENT_SECRET ?? '',
+  /** The password new accounts are given; sent as the old password of the forced change. */
+  initialPassword: env.VITE_INITIAL_PASSWORD ?? '',
+  supportPhone: env.VITE_SUPPORT_PHONE ?? '',
+  websiteUrl: trimSlash(env.VITE_WEBSITE_URL),
+  footerNotice: env.VITE_FOOTER_NOTICE ?? '',
+} as const
+
+/** Fixed network time-out of requests, socket connection, uploads and downloads. */
+export const NETWORK_TIMEOUT = 60000
+/** The page size of every paged list. */
+export const PAGE_SIZE = 20
+/** Version of this build, reported to the version check and shown by the footer. */
+export const APP_VERSION = { name: '1.4.0', code: 3 } as const

@@ -1,0 +1,17 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, any>
+  export default component
+}
+interface ImportMetaEnv {
+  readonly VITE_SERVICE_URL: string
+  readonly VITE_QR_KEY: string
+  readonly VITE_QR_IV: string
+  readonly VITE_CLIENT_ID: string
+  readonly VITE_CLIENT_SECRET: string
+  readonly VITE_INITIAL_PASSWORD: string
+  readonly VITE_SUPPORT_PHONE: string
+  readonly VITE_WEBSITE_URL: string
+  readonly VITE_FOOTER_NOTICE: string
+}

@@ -1,0 +1,83 @@
+import { inject, type InjectionKey } from 'vue'
+import { state, emit, type HookName, type PageInstance } from './stack'
+import type { Query } from './route'
+import type { TitleBarButton } from '@/pages'
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+function current(): PageInstance {
+  const page = inject(PAGE_KEY, null)
+  if (!page) throw new Error('page hooks can only be used inside a page')
+  return page
+}
+
+function hook<A extends unknown[], R = void>(name: HookName) {
+  return (fn: (...args: A) => R): void => {
+    const page = current()
+    let set = page.hooks.get(name)
+    if (!set) page.hooks.set(name, (set = new Set()))
+    set.add(fn as (...args: unknown[]) => unknown)
+  }
+}
+
+/** The page was opened; receives its decoded query. */
+export const onLoad = hook<[Query]>('load')
+export const onShow = hook('show')
+export const onHide = hook('hide')
+export const onUnload = hook('unload')
+export const onPullDownRefresh = hook('pullDown')
+/** Scrolled near the end of the page. */
+export const onReachBottom = hook('reachBottom')
+/** Return true to keep the page open. */
+export const onBackPress = hook<[{ from: string }], boolean | void>('backPress')
+/** A title-bar button was tapped; receives its index. */
+export const onTitleButtonTap = hook<[{ index: number; text: string }]>('buttonTap')
+
+export interface PageHandle {
+  route: string
+  query: Query
+  setTitle(text: string): void
+  /** Changes a title-bar button; width "0" (or 0) hides it, "72px" shows it again. */
+  setButton(index: number, change: Partial<Pick<TitleBarButton, 'text' | 'width' | 'color'>>): void
+  setSwipeBack(on: boolean): void
+  startPullDownRefresh(): void
+  stopPullDownRefresh(): void
+  /** What the page just below this one exposes (the forms that write into it use this). */
+  below(): Record<string, any> | null
+}
+
+export function handleOf(page: PageInstance): PageHandle {
+  return {
+    route: page.route,
+    query: page.query,
+    setTitle(text) {
+      page.title.value = text
+    },
+    setButton(index, change) {
+      const b = page.buttons[index]
+      if (!b) return
+      if (change.width !== undefined) change = { ...change, width: String(change.width) }
+      Object.assign(b, change)
+    },
+    setSwipeBack(on) {
+      page.swipeBack.value = on
+    },
+    startPullDownRefresh() {
+      if (page.refreshing.value) return
+      page.refreshing.value = true
+      emit(page, 'pullDown')
+    },
+    stopPullDownRefresh() {
+      page.refreshing.value = false
+    },
+    below() {
+      const i = state.stack.indexOf(page)
+      return i > 0 ? state.stack[i - 1].vm.value : null
+    },
+  }
+}
+
+/** The running page's handle: title, buttons, pull-down, the page below. */
+export function usePage(): PageHandle {
+  return handleOf(current())
+}

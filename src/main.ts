@@ -1,0 +1,61 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import './styles.css'
+import { globalData } from './app'
+import { start, setExitHandler, pressBack } from './kit/stack'
+import { installHistoryMirror, readLocation } from './kit/history'
+import { isNative } from './kit/services/platform'
+import { exitApp } from './kit/services/device'
+
+// The QR module and the payment module, reachable from every page as $p and $Alipay.
+// Each loads when first used, so the entry page ships none of their code.
+const $p = {
+  onCode: (...a: unknown[]) => import('./common/public').then((m) => (m.onCode as (...x: unknown[]) => unknown)(...a)),
+  Decrypt: (...a: unknown[]) => import('./common/public').then((m) => (m.Decrypt as (...x: unknown[]) => unknown)(...a)),
+}
+const $Alipay = {
+  getAlipayData: (orderId: unknown, subject: unknown) =>
+    import('./common/Alipay').then((m) => m.getAlipayData(orderId as string, subject as string)),
+}
+
+/** Coming to the foreground: note it and ask the phone which payment providers it has. */
+function appShow() {
+  console.log('App Show')
+  void import('./kit/services/payment')
+    .then((m) => m.getProviders())
+    .then((list) => {
+      globalData.paymentType = list
+      console.log(list)
+    })
+    .catch(() => undefined)
+}
+function appHide() {
+  console.log('App Hide')
+}
+
+const app = createApp(App)
+app.config.globalProperties.$p = $p
+app.config.globalProperties.$Alipay = $Alipay
+app.config.globalProperties.globalData = globalData
+app.mount('#app')
+
+if (isNative()) {
+  void import('@capacitor/app').then(({ App: Shell }) => {
+    void Shell.addListener('appStateChange', ({ isActive }) => (isActive ? appShow() : appHide()))
+    void Shell.addListener('backButton', () => void pressBack())
+  })
+  setExitHandler(exitApp)
+}
+const started = isNative() ? start() : start(readLocation()).then(installHistoryMirror)
+if (!isNative()) document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? appShow() : appHide()))
+// The start screen covers the app until the entry page has rendered.
+void started.finally(() => document.getElementById('kit-splash')?.remove())
+appShow()
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $p: typeof $p
+    $Alipay: typeof $Alipay
+    globalData: typeof globalData
+  }
+}
