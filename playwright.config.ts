@@ -16,8 +16,12 @@ function chromium(): string {
   throw new Error('No Chromium found: install one or set CHROMIUM_PATH')
 }
 
-const SERVICE_PORT = 8788
-const APP_PORT = 4173
+// Ports of this run, chosen once in the runner and handed to its workers through the environment,
+// so that several runs on one machine do not collide.
+process.env.E2E_APP_PORT ??= String(20000 + (process.pid % 20000) * 2)
+process.env.E2E_SERVICE_PORT ??= String(Number(process.env.E2E_APP_PORT) + 1)
+const APP_PORT = Number(process.env.E2E_APP_PORT)
+const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT)
 
 export default defineConfig({
   testDir: 'e2e',
@@ -28,7 +32,7 @@ export default defineConfig({
   workers: 1,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
-  outputDir: 'test-results',
+  outputDir: `test-results/run-${APP_PORT}`,
   use: {
     ...devices['Pixel 7'],
     baseURL: `http://localhost:${APP_PORT}`,
@@ -44,13 +48,14 @@ export default defineConfig({
   webServer: [
     {
       command: `node demo-service/server.mjs`,
-      env: { PORT: String(SERVICE_PORT) },
+      env: { PORT: String(SERVICE_PORT), DEMO_ORIGINS: `http://localhost:${APP_PORT},http://127.0.0.1:${APP_PORT}` },
       port: SERVICE_PORT,
       reuseExistingServer: false,
       timeout: 30_000,
     },
     {
       command: `node node_modules/vite/bin/vite.js preview --mode demo --outDir dist-demo --port ${APP_PORT} --strictPort`,
+      env: { E2E_SERVICE_PORT: String(SERVICE_PORT) },
       url: `http://localhost:${APP_PORT}`,
       reuseExistingServer: false,
       timeout: 30_000,

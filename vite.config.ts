@@ -10,11 +10,22 @@ const rpx = {
   },
 }
 
+// The end-to-end build calls its own origin; the preview server hands the service's paths to the demo service.
+const servicePort = Number(process.env.E2E_SERVICE_PORT ?? 8788)
+const toService = { target: `http://127.0.0.1:${servicePort}`, changeOrigin: false }
+const serviceProxy = {
+  '/app': toService,
+  '/auth': toService,
+  '/files': toService,
+  '/__demo': toService,
+  '/websocket': { ...toService, ws: true },
+}
+
 export default defineConfig({
   plugins: [vue()],
   css: { postcss: { plugins: [rpx] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: 5173, strictPort: true, host: 'localhost' },
-  preview: { port: 4173, strictPort: true, host: 'localhost' },
+  preview: { port: 4173, strictPort: true, host: 'localhost', proxy: serviceProxy },
   build: { target: 'es2022', chunkSizeWarningLimit: 600 },
 })

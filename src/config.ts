@@ -6,8 +6,8 @@ function trimSlash(s: string | undefined): string {
 }
 
 export const config = {
-  /** Service base address, without a trailing "/". */
-  serviceUrl: trimSlash(env.VITE_SERVICE_URL),
+  /** Service base address, without a trailing "/"; left empty, the service shares the app's origin. */
+  serviceUrl: trimSlash(env.VITE_SERVICE_URL) || (typeof location !== 'undefined' ? location.origin : ''),
   /** 16-character texts whose UTF-8 bytes are the AES-128 key and CBC initialisation vector of QR payloads. */
   qrKey: env.VITE_QR_KEY ?? '',
   qrIv: env.VITE_QR_IV ?? '',

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import App from '@/App.vue'
 import { listen, type KitEvent } from '@/kit/log'
@@ -38,6 +39,10 @@ async function run(steps: Step[]) {
   return result
 }
 
+// Stand-in pages, so that these tests exercise the stack alone, whatever the real pages do.
+const Blank = defineComponent({ render: () => h('div', 'page') })
+beforeAll(() => stack.setPageFinder(() => () => Promise.resolve({ default: Blank })))
+afterAll(() => stack.setPageFinder(null))
 afterEach(() => stack.resetStack())
 
 describe('page stack', () => {

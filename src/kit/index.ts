@@ -3,6 +3,7 @@ export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, currentPages
 export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, onBackPress, onTitleButtonTap, usePage } from './lifecycle'
 export type { PageHandle } from './lifecycle'
 export { showToast, showModal, showLoading, hideLoading } from './feedback'
+export type { ToastOptions, ModalOptions, ModalResult } from './feedback'
 export { getStorage, setStorage, removeStorage } from './services/storage'
 export { getSecure, setSecure, removeSecure } from './services/secure'
 export { scanCode } from './services/scanner'

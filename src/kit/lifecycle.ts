@@ -1,7 +1,6 @@
 import { inject, type InjectionKey } from 'vue'
 import { state, emit, type HookName, type PageInstance } from './stack'
 import type { Query } from './route'
-import type { TitleBarButton } from '@/pages'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
@@ -38,7 +37,7 @@ export interface PageHandle {
   query: Query
   setTitle(text: string): void
   /** Changes a title-bar button; width "0" (or 0) hides it, "72px" shows it again. */
-  setButton(index: number, change: Partial<Pick<TitleBarButton, 'text' | 'width' | 'color'>>): void
+  setButton(index: number, change: { text?: string; width?: string | number; color?: string }): void
   setSwipeBack(on: boolean): void
   startPullDownRefresh(): void
   stopPullDownRefresh(): void
@@ -56,8 +55,8 @@ export function handleOf(page: PageInstance): PageHandle {
     setButton(index, change) {
       const b = page.buttons[index]
       if (!b) return
-      if (change.width !== undefined) change = { ...change, width: String(change.width) }
-      Object.assign(b, change)
+      const { width, ...rest } = change
+      Object.assign(b, rest, width !== undefined ? { width: String(width) } : {})
     },
     setSwipeBack(on) {
       page.swipeBack.value = on

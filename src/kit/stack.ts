@@ -26,8 +26,12 @@ export interface PageInstance {
 
 const loaders = import.meta.glob('../pages/**/*.vue')
 
-function loaderFor(route: string): (() => Promise<unknown>) | undefined {
-  return loaders[`../${route}.vue`]
+type Loader = () => Promise<unknown>
+let findLoader = (route: string): Loader | undefined => loaders[`../${route}.vue`]
+
+/** Replaces how page files are found (tests of the kit itself use stand-in pages). */
+export function setPageFinder(find: ((route: string) => Loader | undefined) | null): void {
+  findLoader = find ?? ((route) => loaders[`../${route}.vue`])
 }
 
 export const state = shallowReactive({
@@ -67,7 +71,7 @@ export class NavigationError extends Error {
 }
 
 async function makeInstance(route: string, query: Query, entry: RouteEntry): Promise<PageInstance> {
-  const loader = loaderFor(route)
+  const loader = findLoader(route)
   let component: Component = Placeholder
   if (loader) {
     const mod = (await loader()) as { default: Component }

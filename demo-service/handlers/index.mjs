@@ -1,0 +1,40 @@
+// Registers every handler module, then the generic engine for the catalogue paths left over.
+// A module exports `register(app, ctx)` and adds its operations with
+// ctx.route(method, path, handler, { public }), where handler gets
+// { req, reply, query, body, params, fields, member } and answers an envelope.
+import { NOT_SIGNED_IN, httpStatus } from '../envelope.mjs'
+import auth from './auth.mjs'
+import appInfo from './app-info.mjs'
+import files from './files.mjs'
+import codes from './codes.mjs'
+import pending from './pending.mjs'
+import socket from './socket.mjs'
+import demo from './demo.mjs'
+import generic from './generic.mjs'
+
+// Specific handlers first: a path they take is not given to the generic engine.
+const MODULES = [auth, appInfo, files, codes, pending, socket, demo]
+
+export async function registerHandlers(app, ctx) {
+  const taken = new Set()
+  ctx.taken = taken
+  ctx.route = (method, path, handler, { public: isPublic = false } = {}) => {
+    taken.add(`${method} ${path}`)
+    app.route({
+      method,
+      url: path,
+      handler: async (req, reply) => {
+        const member = ctx.tokens.memberFor(req.headers.authorization)
+        if (!isPublic && !member) return reply.code(401).send(NOT_SIGNED_IN())
+        const query = req.query ?? {}
+        const body = req.body ?? {}
+        const fields = Array.isArray(body) ? body : { ...query, ...(typeof body === 'object' ? body : {}) }
+        const envelope = await handler({ req, reply, query, body, params: req.params ?? {}, fields, member })
+        if (envelope === undefined || reply.sent) return reply
+        return reply.code(httpStatus(envelope)).send(envelope)
+      },
+    })
+  }
+  for (const register of MODULES) await register(app, ctx)
+  await generic(app, ctx)
+}

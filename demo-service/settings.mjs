@@ -1,0 +1,50 @@
+// Settings shared with the app: read from the repository's env file (VITE_* lines) so that the
+// app and this service agree on the OAuth client, the QR key and iv and the initial password.
+// An environment variable of the same name wins over the file.
+import { readFileSync, existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+
+const FIELDS = {
+  clientId: 'VITE_CLIENT_ID',
+  clientSecret: 'VITE_CLIENT_SECRET',
+  qrKey: 'VITE_QR_KEY',
+  qrIv: 'VITE_QR_IV',
+  initialPassword: 'VITE_INITIAL_PASSWORD',
+}
+
+/** Parses KEY=VALUE lines; blank lines and # comments are skipped, surrounding quotes removed. */
+export function parseEnv(text) {
+  const out = {}
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim()
+    if (!line || line.startsWith('#')) continue
+    const eq = line.indexOf('=')
+    if (eq <= 0) continue
+    const key = line.slice(0, eq).trim()
+    let value = line.slice(eq + 1).trim()
+    if (/^(['"]).*\1$/.test(value)) value = value.slice(1, -1)
+    out[key] = value
+  }
+  return out
+}
+
+export function loadSettings({ file = process.env.DEMO_ENV_FILE || `${ROOT}.env.development`, env = process.env } = {}) {
+  const fromFile = existsSync(file) ? parseEnv(readFileSync(file, 'utf8')) : {}
+  const settings = {}
+  for (const [name, key] of Object.entries(FIELDS)) settings[name] = env[key] ?? fromFile[key] ?? ''
+  return checkSettings(settings)
+}
+
+export function checkSettings(settings) {
+  for (const name of ['qrKey', 'qrIv']) {
+    if (Buffer.byteLength(settings[name] ?? '', 'utf8') !== 16) {
+      throw new Error(`demo service: ${FIELDS[name]} must be 16 bytes of UTF-8`)
+    }
+  }
+  for (const name of ['clientId', 'clientSecret', 'initialPassword']) {
+    if (!settings[name]) throw new Error(`demo service: ${FIELDS[name]} is not set`)
+  }
+  return settings
+}

@@ -1,0 +1,156 @@
+// The in-memory engine: named collections of records with ids, and the generic operations
+// (page, list, tree, detail, first, save, update, remove) that the catalogue routes map to.
+import { hashPassword } from './passwords.mjs'
+import { createSeed } from './seed.mjs'
+
+const pad = (n) => String(n).padStart(2, '0')
+export function nowText(date = new Date()) {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+}
+
+/** Query values that mean "no filter". */
+const absent = (v) => v === undefined || v === null || v === '' || v === 'null' || v === 'undefined'
+
+export function createStore(settings) {
+  const state = { collections: {}, credentials: new Map(), nextId: 100000 }
+  const hashCache = new Map() // seed passwords are fixed demo values: hash each once per process
+
+  const store = {
+    settings,
+    get collections() {
+      return state.collections
+    },
+    accounts: [],
+
+    reset() {
+      const seed = createSeed(settings)
+      state.collections = seed.collections
+      state.nextId = 100000
+      state.credentials = new Map()
+      store.accounts = seed.accounts.map(({ username, password, memberId, kind }) => ({ username, password, memberId, kind }))
+      for (const { username, password, memberId } of seed.accounts) {
+        const cacheKey = `${username}\u0000${password}`
+        if (!hashCache.has(cacheKey)) hashCache.set(cacheKey, hashPassword(password))
+        state.credentials.set(username, { memberId: String(memberId), stored: hashCache.get(cacheKey) })
+      }
+    },
+
+    newId() {
+      state.nextId += 1
+      return String(state.nextId)
+    },
+
+    all(name) {
+      if (!state.collections[name]) state.collections[name] = []
+      return state.collections[name]
+    },
+
+    find(name, id) {
+      if (absent(id)) return undefined
+      return store.all(name).find((r) => String(r.id) === String(id))
+    },
+
+    insert(name, record) {
+      const row = { createTime: nowText(), ...record, id: store.newId() }
+      store.all(name).unshift(row)
+      return row
+    },
+
+    // Credentials live apart from the member records, so no generic read ever returns them.
+    credentialFor(username) {
+      return state.credentials.get(String(username ?? ''))
+    },
+    setPassword(username, memberId, password) {
+      state.credentials.set(String(username), { memberId: String(memberId), stored: hashPassword(password) })
+    },
+  }
+  store.reset()
+  return store
+}
+
+/** Records of a collection that match the route's filters (strict equality) and keyword. */
+export function select(store, route, fields) {
+  let rows = store.all(route.collection)
+  for (const [key, value] of Object.entries(route.where ?? {})) rows = rows.filter((r) => String(r[key]) === String(value))
+  for (const key of route.filters) {
+    const value = fields[key]
+    if (absent(value)) continue
+    rows = rows.filter((r) => r[key] !== undefined && r[key] !== null && String(r[key]) === String(value))
+  }
+  const keyword = fields.keyword
+  if (!absent(keyword) && route.keyword !== false) {
+    rows = rows.filter((r) => Object.values(r).some((v) => typeof v === 'string' && v.includes(String(keyword))))
+  }
+  return rows
+}
+
+function buildTree(rows) {
+  const nodes = new Map(rows.map((r) => [String(r.id), { ...r, children: [] }]))
+  const top = []
+  for (const node of nodes.values()) {
+    const parent = absent(node.parentId) ? undefined : nodes.get(String(node.parentId))
+    if (parent) parent.children.push(node)
+    else top.push(node)
+  }
+  return top
+}
+
+const positive = (v, fallback) => {
+  const n = Number.parseInt(v, 10)
+  return Number.isFinite(n) && n > 0 ? n : fallback
+}
+
+/** The generic operations; each takes the route, the request fields and answers an envelope. */
+export const genericOps = {
+  page(store, route, fields) {
+    const rows = select(store, route, fields)
+    const size = positive(fields.size, rows.length || 1)
+    const current = positive(fields.current, 1)
+    return { ok: { records: rows.slice((current - 1) * size, current * size), total: rows.length } }
+  },
+  list(store, route, fields) {
+    return { ok: select(store, route, fields) }
+  },
+  /** Records grouped by the day of their createTime (or dayDate): { "yyyy-MM-dd": [records] }. */
+  groupByDay(store, route, fields) {
+    const groups = {}
+    for (const row of select(store, route, fields)) {
+      const day = String(row.dayDate ?? row.createTime ?? '').slice(0, 10)
+      ;(groups[day] ??= []).push({ ...row, dayDate: day })
+    }
+    return { ok: groups }
+  },
+  tree(store, route, fields) {
+    return { ok: buildTree(select(store, route, fields)) }
+  },
+  detail(store, route, fields) {
+    const row = store.find(route.collection, fields[route.key ?? 'id'])
+    return row ? { ok: row } : { notFound: true }
+  },
+  first(store, route, fields) {
+    return { ok: select(store, route, fields)[0] ?? route.empty ?? null }
+  },
+  save(store, route, fields) {
+    if (Array.isArray(fields)) return { bad: true }
+    const { id: _ignored, ...record } = fields
+    return { ok: store.insert(route.collection, record).id, message: '保存成功' }
+  },
+  update(store, route, fields) {
+    const row = store.find(route.collection, fields.id)
+    if (!row) return { notFound: true }
+    const { id: _ignored, ...changes } = fields
+    Object.assign(row, changes, { updateTime: nowText() })
+    return { ok: null, message: '修改成功' }
+  },
+  remove(store, route, fields) {
+    const ids = new Set(String(fields.ids ?? fields.id ?? '').split(',').map((s) => s.trim()).filter(Boolean))
+    const rows = store.all(route.collection)
+    const kept = rows.filter((r) => !ids.has(String(r.id)))
+    if (kept.length === rows.length) return { notFound: true }
+    rows.splice(0, rows.length, ...kept)
+    return { ok: null, message: '删除成功' }
+  },
+  action() {
+    return { ok: null }
+  },
+}
