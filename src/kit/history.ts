@@ -30,6 +30,7 @@ export function installHistoryMirror(): void {
     }
   }
   history.replaceState({ kit: 'base' }, '', address())
+  sync()
   onStackChange(sync)
   window.addEventListener('popstate', () => {
     guarded = false
