@@ -54,7 +54,7 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      command: `node node_modules/vite/bin/vite.js preview --mode demo --outDir dist-demo --port ${APP_PORT} --strictPort`,
+      command: `node node_modules/vite/bin/vite.js preview --mode demo --outDir dist-demo --port ${APP_PORT} --strictPort --bypass-lock`,
       env: { E2E_SERVICE_PORT: String(SERVICE_PORT) },
       url: `http://localhost:${APP_PORT}`,
       reuseExistingServer: false,

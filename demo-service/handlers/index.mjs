@@ -10,10 +10,11 @@ import codes from './codes.mjs'
 import pending from './pending.mjs'
 import socket from './socket.mjs'
 import demo from './demo.mjs'
+import messages from './messages.mjs'
 import generic from './generic.mjs'
 
 // Specific handlers first: a path they take is not given to the generic engine.
-const MODULES = [auth, appInfo, files, codes, pending, socket, demo]
+const MODULES = [auth, appInfo, files, codes, pending, socket, demo, messages]
 
 export async function registerHandlers(app, ctx) {
   const taken = new Set()

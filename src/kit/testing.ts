@@ -52,11 +52,17 @@ let current: PageDriver | null = null
 export async function mountPage(
   route: string,
   query: Query = {},
-  opts: { below?: { route: string; query?: Query }[]; navigate?: boolean } = {},
+  opts: {
+    below?: { route: string; query?: Query }[]
+    navigate?: boolean
+    /** Phone services the page sees from its very load on (storage, secure, device, socket...). */
+    services?: Record<string, unknown>
+  } = {},
 ): Promise<PageDriver> {
   current?.destroy()
   resetStack()
   clearServiceOverrides()
+  for (const [name, impl] of Object.entries(opts.services ?? {})) overrideService(name, impl)
   setRecordOnly(false)
   const events: KitEvent[] = []
   const stopListening = listen((e) => events.push(e))

@@ -1,0 +1,240 @@
+// Messages, their popups and history, the live message list, the engineer's position code, and the
+// signature pad and photo box as the affair pages show them.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { createRequire } from 'node:module'
+import { readFileSync } from 'node:fs'
+import jsQR from 'jsqr'
+import { openRoute, pageOf } from './helpers'
+
+// pngjs ships without type declarations.
+const require = createRequire(import.meta.url)
+const { PNG } = require('pngjs') as { PNG: { sync: { read(data: Buffer): { width: number; height: number; data: Uint8Array } } } }
+
+const SERVICE = process.env.DEMO_SERVICE_URL ?? 'http://localhost:8788'
+const SHOTS = process.env.MESSAGE_SHOTS_DIR ?? '/tmp'
+const PASSWORD = '123456'
+const ENGINEER = '13800000001'
+const STAFF = '13800000005'
+const HISTORY = 'pages/so/historyNotice'
+const HOME = 'pages/so-index/so-index'
+const QR = 'pages/so-index/so-qrCode'
+
+function demoSetting(name: string): string {
+  const line = readFileSync('.env.demo', 'utf8')
+    .split(/\r?\n/)
+    .find((l) => l.startsWith(name + '='))
+  return (line ?? '').slice(name.length + 1).trim()
+}
+
+interface Session {
+  token: string
+  id: string
+  info: Record<string, unknown>
+}
+
+/** A session from the token and user endpoints, as the sign-in page makes it. */
+async function sessionFor(request: APIRequestContext, username: string): Promise<Session> {
+  const form = { username, password: PASSWORD, grant_type: 'password', client_id: demoSetting('VITE_CLIENT_ID'), client_secret: demoSetting('VITE_CLIENT_SECRET') }
+  const { data } = await (await request.post(`${SERVICE}/auth/oauth/token`, { form })).json()
+  const token = data.tokenHead + data.token
+  const user = await (await request.get(`${SERVICE}/app/ums/login/${data.userId}`, { headers: { Authorization: token } })).json()
+  return { token, id: String(data.userId), info: user.data }
+}
+
+/** Puts the session into the app's globalData as soon as the app exists, before its first page loads. */
+async function withSession(page: Page, session: Session) {
+  await page.addInitScript((s) => {
+    const observer = new MutationObserver(() => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__?: { config: { globalProperties: Record<string, any> } } } | null)?.__vue_app__
+      if (!app) return
+      Object.assign(app.config.globalProperties.globalData, s)
+      observer.disconnect()
+    })
+    observer.observe(document, { childList: true, subtree: true })
+  }, session)
+}
+
+async function signedIn(page: Page, request: APIRequestContext, username: string) {
+  const session = await sessionFor(request, username)
+  await withSession(page, session)
+  return session
+}
+
+const popup = (page: Page) => page.locator('.msg-popup:visible')
+
+/** Reads a drawn QR code back from its canvas, as a phone's camera would. */
+async function readDrawnCode(page: Page, route: string): Promise<string> {
+  const canvas = pageOf(page, route).locator('canvas[data-qr-canvas]')
+  await expect(canvas).toBeVisible()
+  let text = ''
+  await expect
+    .poll(async () => {
+      const dataUrl = await canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL('image/png'))
+      const png = PNG.sync.read(Buffer.from(dataUrl.split(',')[1], 'base64'))
+      text = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? ''
+      return text
+    })
+    .not.toBe('')
+  return text
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post(`${SERVICE}/__demo/reset`)
+})
+
+test('the message history lists the seeded messages page by page, and each kind opens its popup', async ({ page, request }) => {
+  await signedIn(page, request, ENGINEER)
+  await openRoute(page, HISTORY, 'id=201')
+  const history = pageOf(page, HISTORY)
+  const rows = history.locator('.news__row')
+  await expect(rows).toHaveCount(20)
+  await expect(rows.first().locator('.news__name')).toHaveText('企业信息变更')
+  await expect(rows.first().locator('.news__meta')).toHaveText('发布者:安全云平台\u00a0\u00a0\u00a02025-06-03')
+  await expect(history.locator('.news__history')).toHaveCount(0)
+  await page.screenshot({ path: `${SHOTS}/messages-history.png` })
+
+  // reaching the bottom brings the second, last page
+  await history.locator('.kit-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(rows).toHaveCount(27)
+  await history.locator('.kit-page__scroll').evaluate((el) => el.scrollTo(0, 0))
+
+  const kinds: [string, string, string, [string, string][]][] = [
+    // row, popup title, confirm button, rows that must show
+    ['考试通知', '考试通知', '开始考试', [['考核名称：', '危化品安全知识考试']]],
+    ['考核通知', '考核通知', '开始考核', [['发起人：', '张伟']]],
+    ['培训通知', '新员工三级安全教育', '已阅读', [['参加对象：', '张伟、刘芳'], ['参加人数：', '2'], ['培训时间：', '2025-06-10 09:00:00']]],
+    ['会议通知', '六月安全生产例会', '已阅读', [['参加人数：', '2'], ['会议地点：', '办公楼三楼会议室']]],
+    ['演练通知', '危化品泄漏应急演练', '已阅读', [['组织人：', '赵强']]],
+    ['劳保用品发放通知', '夏季劳保用品发放', '已阅读', [['领取对象：', '张伟、刘芳'], ['发放数量：', '2']]],
+    ['隐患待整改', '隐患待整改', '去整改', [['隐患内容：', '反应釜区域消防通道堵塞，请于三日内整改']]],
+    ['企业信息变更', '企业信息变更', '去查看', [['消息内容：', '安泰化工有限公司更新了企业信息']]],
+    ['初审结果', '初审结果', '已阅读', [['时间：', '2025-06-01 10:50:00']]],
+    ['初审通过', '初审通过', '已阅读', [['消息内容：', '资料齐全，初审通过']]],
+    ['审核驳回', '审核驳回', '去修改', [['驳回原因：', '营业执照照片不清晰，请重新上传']]],
+    ['平台升级通知', '平台升级通知', '已阅读', [['消息内容：', '平台将于周六凌晨维护']]],
+  ]
+  const shots = new Set(['培训通知', '考试通知', '审核驳回', '平台升级通知'])
+  for (const [name, title, confirm, shown] of kinds) {
+    await rows.filter({ has: page.locator('.news__name', { hasText: new RegExp(`^${name}$`) }) }).first().click()
+    const box = popup(page)
+    await expect(box.locator('.msg-popup__title')).toHaveText(title)
+    await expect(box.locator('.msg-popup__confirm')).toHaveText(confirm)
+    for (const [label, value] of shown) {
+      await expect(box.locator('.msg-popup__row', { hasText: label })).toContainText(value)
+    }
+    if (shots.has(name)) await page.screenshot({ path: `${SHOTS}/messages-popup-${[...shots].indexOf(name)}.png`, animations: 'disabled' })
+    await box.locator('.msg-popup__cancel').click()
+    await expect(popup(page)).toHaveCount(0)
+  }
+
+  // a kind without a popup opens nothing
+  await rows.filter({ hasText: '其他通知' }).click()
+  await expect(popup(page)).toHaveCount(0)
+
+  // confirming on the history page leads on without taking the message off the list
+  await rows.filter({ hasText: '隐患待整改' }).click()
+  await popup(page).locator('.msg-popup__confirm').click()
+  await expect(page).toHaveURL(/#\/pages\/so\/dangerdetail\?id=901&enterpriseId=/)
+})
+
+test('a message created for the engineer arrives live on the home; confirming marks it read and takes it off', async ({ page, request }) => {
+  const session = await signedIn(page, request, ENGINEER)
+  await openRoute(page, HOME)
+  const home = pageOf(page, HOME)
+  // the pending messages come with the connection
+  await expect(home.locator('.news__row')).toHaveCount(3)
+  const allData = { subject: '消防器材使用培训', organizer: '安全环保部', lecturer: '王建国', startTime: '2025-06-20T09:00:00', location: '培训中心', outline: '<p>灭火器与消防栓的使用</p>' }
+  const created = await (
+    await request.post(`${SERVICE}/__demo/message`, { data: { readId: session.id, messageEventType: 3, messageName: '消防培训通知', data: { id: '1201', allData } } })
+  ).json()
+  expect(created.data.delivered).toBeGreaterThan(0)
+  const row = home.locator('.news__row', { hasText: '消防培训通知' })
+  await expect(row).toBeVisible()
+  await expect(home.locator('.news__row')).toHaveCount(4)
+  await row.click()
+  await expect(popup(page).locator('.msg-popup__title')).toHaveText('消防器材使用培训')
+  await expect(popup(page).locator('.msg-popup__row', { hasText: '培训时间：' })).toContainText('2025-06-20 09:00:00')
+  await page.screenshot({ path: `${SHOTS}/messages-live-popup.png`, animations: 'disabled' })
+  await popup(page).locator('.msg-popup__confirm').click()
+  await expect(popup(page)).toHaveCount(0)
+  await expect(row).toHaveCount(0)
+  await expect(home.locator('.news__row')).toHaveCount(3)
+
+  const log = await (
+    await request.get(`${SERVICE}/app/msg/message/read/log/page?size=50&current=1&readId=${session.id}`, { headers: { Authorization: session.token } })
+  ).json()
+  const mine = log.data.records.find((m: { id: string }) => m.id === created.data.id)
+  expect(mine.isRead).toBe('是')
+  expect(mine.readTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+})
+
+test("the engineer's position code page draws a code that reads back as the service's text", async ({ page, request }) => {
+  await signedIn(page, request, ENGINEER)
+  const reply = page.waitForResponse((r) => r.url().includes('/app/ums/position/qrcode/getCode'))
+  await openRoute(page, QR, 'station=GC001')
+  const given = (await (await reply).json()).data.url as string
+  const qr = pageOf(page, QR)
+  await expect(qr.locator('.qr-page__name')).toHaveText('王建国')
+  await expect(qr.locator('.qr-page__station')).toHaveText('工号：GC001')
+  expect(await readDrawnCode(page, QR)).toBe(given)
+  await page.screenshot({ path: `${SHOTS}/messages-qrcode.png` })
+
+  // a refreshed code is drawn anew
+  const again = page.waitForResponse((r) => r.url().includes('/app/ums/position/qrcode/getCode'))
+  await qr.getByRole('button', { name: '刷新二维码' }).click()
+  const next = (await (await again).json()).data.url as string
+  expect(next).not.toBe(given)
+  await expect.poll(() => readDrawnCode(page, QR)).toBe(next)
+})
+
+test('the signature pad asks for a signature before saving, and signs once drawn; the photo box shows on an affair', async ({ page, request }) => {
+  await signedIn(page, request, STAFF)
+  const route = 'pages/staff/news/signin'
+  await openRoute(page, route, `affairId=1221&type=3&timestamp=${Date.now()}`)
+  const signin = pageOf(page, route)
+  await signin.locator('[data-test=sign-button]').click()
+  const canvas = signin.locator('canvas[data-canvas-name=handWriting]')
+  await expect(canvas).toBeVisible()
+  await signin.locator('.sign-pad__save').click()
+  await expect(page.locator('.van-toast', { hasText: '请先签名' })).toBeVisible()
+
+  // write a short name with the mouse
+  const box = (await canvas.boundingBox())!
+  const strokes = [
+    [[0.15, 0.3], [0.3, 0.32], [0.45, 0.3]],
+    [[0.3, 0.2], [0.29, 0.5], [0.27, 0.8]],
+    [[0.55, 0.25], [0.6, 0.7], [0.7, 0.45], [0.82, 0.75]],
+  ]
+  for (const s of strokes) {
+    await page.mouse.move(box.x + s[0][0] * box.width, box.y + s[0][1] * box.height)
+    await page.mouse.down()
+    for (const [x, y] of s.slice(1)) await page.mouse.move(box.x + x * box.width, box.y + y * box.height, { steps: 8 })
+    await page.mouse.up()
+  }
+  const inked = await canvas.evaluate((c: HTMLCanvasElement) => {
+    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+    let n = 0
+    for (let i = 3; i < d.length; i += 4) if (d[i] > 0) n++
+    return n
+  })
+  expect(inked).toBeGreaterThan(100)
+  await expect(page.locator('.van-toast', { hasText: '请先签名' })).toBeHidden()
+  await page.screenshot({ path: `${SHOTS}/messages-signature.png`, animations: 'disabled' })
+
+  const upload = page.waitForRequest((r) => r.url().endsWith('/app/comp/file/upload'))
+  await signin.locator('.sign-pad__save').click()
+  const sent = await upload
+  expect(sent.headers()['authorization']).toBeUndefined()
+  await expect(canvas).toBeHidden()
+
+  // the photo box of an affair in progress
+  const engineer = await sessionFor(request, ENGINEER)
+  const drill = 'pages/so/emergencyDrillDetail'
+  const second = await page.context().newPage()
+  await withSession(second, engineer)
+  await openRoute(second, drill, 'id=1221')
+  await expect(pageOf(second, drill).locator('.upload__box')).toBeVisible()
+  await pageOf(second, drill).locator('.upload__box').scrollIntoViewIfNeeded()
+  await second.screenshot({ path: `${SHOTS}/messages-uploader.png` })
+  await second.close()
+})

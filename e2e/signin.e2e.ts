@@ -1,0 +1,184 @@
+import { expect, test, type Page } from '@playwright/test'
+import { createCipheriv } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { openRoute, pageOf } from './helpers'
+
+const LOGIN = 'pages/login/login'
+const SHOTS = process.env.SHOTS_DIR ?? 'test-results'
+
+/** The QR settings of the demo build. */
+function demoSetting(name: string): string {
+  const line = readFileSync('.env.demo', 'utf8')
+    .split(/\r?\n/)
+    .find((l) => l.startsWith(name + '='))
+  return (line ?? '').slice(name.length + 1).trim()
+}
+function qrText(plain: string): string {
+  const c = createCipheriv('aes-128-cbc', Buffer.from(demoSetting('VITE_QR_KEY'), 'utf8'), Buffer.from(demoSetting('VITE_QR_IV'), 'utf8'))
+  return 'https://demo.local/qr?' + Buffer.concat([c.update(plain, 'utf8'), c.final()]).toString('hex')
+}
+
+const PASSWORD = '123456'
+const ACCOUNTS = {
+  engineer: '13800000001',
+  enterprise: '13800000003',
+  staff: '13800000005',
+  newcomer: '13800000006',
+}
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/__demo/reset')).ok()).toBe(true)
+})
+
+async function signIn(page: Page, account: string, o: { password?: string; remember?: boolean } = {}) {
+  const login = pageOf(page, LOGIN)
+  await login.locator('[data-test=username] input').fill(account)
+  await login.locator('[data-test=password] input').fill(o.password ?? PASSWORD)
+  if (o.remember) await login.locator('[data-test=remember]').click()
+  await login.locator('[data-test=agree] img').click()
+  await login.getByRole('button', { name: '登 录' }).click()
+}
+/** Starts the app afresh (a new document), at a route or at the entry page. */
+async function restart(page: Page, route = '') {
+  await page.goto('about:blank')
+  await openRoute(page, route)
+}
+const globalField = (page: Page, path: string) =>
+  page.evaluate((p) => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }).__vue_app__
+    return p.split('.').reduce((o: any, k) => o?.[k], app.config.globalProperties.globalData)
+  }, path)
+
+test('an engineer signs in to the engineer home, which has no tab bar', async ({ page }) => {
+  await openRoute(page)
+  await expect(pageOf(page, LOGIN).getByText('Ver：1.4.0(3)')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/signin.png` })
+  await signIn(page, ACCOUNTS.engineer)
+  const home = pageOf(page, 'pages/so-index/so-index')
+  await expect(home).toBeVisible()
+  await expect(home.locator('.tabbar')).toHaveCount(0)
+  // the sign-in page was replaced, not covered
+  await expect(pageOf(page, LOGIN)).toHaveCount(0)
+})
+
+test('a staff member signs in to the staff home with its tab bar, and the bar switches tabs', async ({ page }) => {
+  await openRoute(page)
+  await signIn(page, ACCOUNTS.staff)
+  const home = pageOf(page, 'pages/staff/news/news')
+  await expect(home.locator('.tabbar')).toBeVisible()
+  await expect(home.locator('.tabbar__label')).toHaveText('消息')
+  await home.locator('.tabbar__item').nth(1).click()
+  const affairs = pageOf(page, 'pages/staff/affairs/affairs')
+  await expect(affairs.locator('.tabbar__label')).toHaveText('事务')
+})
+
+test('an enterprise account chooses one of its two enterprises and lands on the enterprise home', async ({ page }) => {
+  await openRoute(page)
+  await signIn(page, ACCOUNTS.enterprise)
+  const chooser = pageOf(page, LOGIN).locator('[data-test=chooser]')
+  await expect(chooser.getByText('请选择旗下企业进入')).toBeVisible()
+  await expect(chooser.locator('[data-test=chooser-row]')).toHaveText(['安泰化工有限公司', '恒信机械制造有限公司'])
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `${SHOTS}/chooser.png` })
+  await chooser.getByText('恒信机械制造有限公司').click()
+  const home = pageOf(page, 'pages/enterprise/index/index')
+  await expect(home.locator('.tabbar__label')).toHaveText('首页')
+  await expect(home.locator('.tabbar__item')).toHaveCount(4)
+  expect(await globalField(page, 'info.businessId')).toBe('102')
+})
+
+test('a new account changes its initial password first, then goes home and signs in with the new one', async ({ page }) => {
+  await openRoute(page)
+  await signIn(page, ACCOUNTS.newcomer, { remember: true })
+  const change = pageOf(page, 'pages/so/password_change')
+  await expect(change.getByText('操作前请修改密码！')).toBeVisible()
+  await expect(change.locator('.kit-titlebar h1')).toHaveText('修改密码')
+  await page.screenshot({ path: `${SHOTS}/password-change.png` })
+  await change.locator('[data-test=new] input').fill('n3w-pass')
+  await change.locator('[data-test=confirm] input').fill('n3w-pass')
+  await change.getByRole('button', { name: '确认修改' }).click()
+  await expect(pageOf(page, 'pages/staff/news/news').locator('.tabbar')).toBeVisible()
+  // the remembered password is the new one
+  await restart(page)
+  const login = pageOf(page, LOGIN)
+  await expect(login.locator('[data-test=password] input')).toHaveValue('n3w-pass')
+  await login.locator('[data-test=agree] img').click()
+  await login.getByRole('button', { name: '登 录' }).click()
+  await expect(pageOf(page, 'pages/staff/news/news')).toBeVisible()
+})
+
+test('remembered credentials fill the fields after a reload, and sign-out forgets them', async ({ page }) => {
+  await openRoute(page)
+  await signIn(page, ACCOUNTS.engineer, { remember: true })
+  await expect(pageOf(page, 'pages/so-index/so-index')).toBeVisible()
+  await restart(page)
+  let login = pageOf(page, LOGIN)
+  await expect(login.locator('[data-test=username] input')).toHaveValue(ACCOUNTS.engineer)
+  await expect(login.locator('[data-test=password] input')).toHaveValue(PASSWORD)
+  // the password is kept encrypted, never in clear
+  expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain(PASSWORD)
+
+  // settings, opened by its address in a new document
+  await restart(page, 'pages/my/my')
+  const my = pageOf(page, 'pages/my/my')
+  await expect(my.getByText('退出登录')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/settings.png` })
+  await my.getByText('退出登录').click()
+  await expect(page.locator('.kit-modal')).toContainText('是否要退出登录')
+  await page.locator('.kit-modal').getByRole('button', { name: '确定' }).click()
+  login = pageOf(page, LOGIN)
+  await expect(login).toBeVisible()
+  await expect(page.locator('section.kit-page')).toHaveCount(1)
+  await expect(login.locator('[data-test=username] input')).toHaveValue('')
+  await page.reload()
+  await page.locator('#kit-splash').waitFor({ state: 'detached' })
+  await expect(pageOf(page, LOGIN).locator('[data-test=username] input')).toHaveValue('')
+  await expect(pageOf(page, LOGIN).locator('[data-test=password] input')).toHaveValue('')
+})
+
+test('the update page appears when the service offers a newer version', async ({ page, request }) => {
+  await request.post('/__demo/version', { data: { offer: true, packageType: 1, number: '9.9.9' } })
+  await openRoute(page)
+  const popup = pageOf(page, 'pages/popup/popup')
+  await expect(popup.getByText('发现新版本')).toBeVisible()
+  await expect(popup.getByText('9.9.9')).toBeVisible()
+  await expect(popup.getByRole('button', { name: '立即更新' })).toBeVisible()
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `${SHOTS}/update.png` })
+  await popup.locator('[data-test=mask]').click({ position: { x: 10, y: 10 } })
+  await expect(popup).toHaveCount(0)
+  await expect(pageOf(page, LOGIN)).toBeVisible()
+})
+
+test('a forced update cannot be left by a tap beside it', async ({ page, request }) => {
+  await request.post('/__demo/version', { data: { offer: true, packageType: 0 } })
+  await openRoute(page)
+  const popup = pageOf(page, 'pages/popup/popup')
+  await expect(popup.getByText('发现新版本')).toBeVisible()
+  await popup.locator('[data-test=mask]').click({ position: { x: 10, y: 10 } })
+  await page.waitForTimeout(300)
+  await expect(popup).toBeVisible()
+})
+
+test('the scanner reads an affair sign-in code and refuses a text without "?"', async ({ page }) => {
+  await openRoute(page)
+  await signIn(page, ACCOUNTS.staff)
+  await expect(pageOf(page, 'pages/staff/news/news')).toBeVisible()
+  const scan = () =>
+    page.evaluate(() => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }).__vue_app__
+      void app.config.globalProperties.$p.onCode()
+    })
+
+  await scan()
+  await page.locator('[data-test="scanner-text"] textarea').fill(qrText('type=0&affairId=1201&affairType=1&timestamp=1717000000'))
+  await page.locator('[data-test="scanner-ok"]').click()
+  await expect(pageOf(page, 'pages/staff/news/signin')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/staff\/news\/signin\?affairId=1201&type=1&timestamp=1717000000$/)
+
+  await scan()
+  await page.locator('[data-test="scanner-text"] textarea').fill('https://demo.local/no-code-here')
+  await page.locator('[data-test="scanner-ok"]').click()
+  await expect(page.locator('.van-toast').getByText('无效二维码')).toBeVisible()
+  await expect(pageOf(page, 'pages/staff/news/signin')).toBeVisible()
+})

@@ -1,0 +1,85 @@
+/**
+ * Date texts: formatting by a pattern, the day part of a service time, and grouping rows by day.
+ */
+
+/**
+ * Formats a date by a pattern. In the pattern a run of "y" becomes that many last digits of the year
+ * ("yyyy" the whole year); "M+" month, "d+" day, "h+" hour (0 to 23), "m+" minute, "s+" second,
+ * "q+" quarter (1 to 4), "S" milliseconds. A one-letter token gives the bare number, a longer one the
+ * number padded to two digits.
+ */
+export function dateFtt(fmt: string, date: Date | number | string): string {
+  const d = date instanceof Date ? date : new Date(date)
+  const parts: [RegExp, number][] = [
+    [/M+/g, d.getMonth() + 1],
+    [/d+/g, d.getDate()],
+    [/h+/g, d.getHours()],
+    [/m+/g, d.getMinutes()],
+    [/s+/g, d.getSeconds()],
+    [/q+/g, Math.floor((d.getMonth() + 3) / 3)],
+    [/S+/g, d.getMilliseconds()],
+  ]
+  let out = fmt.replace(/y+/g, (run) => String(d.getFullYear()).slice(-run.length).padStart(Math.min(run.length, 4), '0'))
+  for (const [re, n] of parts) {
+    out = out.replace(re, (token) => (token.length === 1 ? String(n) : String(n).padStart(2, '0')))
+  }
+  return out
+}
+
+/** The current local time as the service takes it: "yyyy-MM-dd hh:mm:ss", hours 00 to 23. */
+export function nowText(now: Date = new Date()): string {
+  return dateFtt('yyyy-MM-dd hh:mm:ss', now)
+}
+
+/** The day part of a service time text: its first ten characters ("yyyy-MM-dd"); empty when there is none. */
+export function dayOf(time: unknown): string {
+  return typeof time === 'string' ? time.slice(0, 10) : ''
+}
+
+/** A service time with the "T" between date and time shown as a blank. */
+export function showTime(time: unknown): string {
+  return typeof time === 'string' ? time.replace('T', ' ') : ''
+}
+
+/** One day's rows of a list grouped on the client. */
+export interface DateGroup<T> {
+  /** The day text. */
+  time: string
+  /** That day's rows, in arrival order. */
+  list: T[]
+}
+
+/**
+ * Appends rows to day groups: a row joins the group whose `time` equals its day (exact text), or starts
+ * a new group at the end. Groups keep the order in which their days first occur, also across several
+ * calls (pages of one list), and rows keep arrival order inside their group. `groups` is extended in
+ * place, so rows already shown stay as they are; it is also returned.
+ */
+export function groupByDay<T>(rows: readonly T[], day: (row: T) => string, groups: DateGroup<T>[] = []): DateGroup<T>[] {
+  const byDay = new Map(groups.map((g) => [g.time, g]))
+  for (const row of rows) {
+    const time = day(row)
+    const group = byDay.get(time)
+    if (group) group.list.push(row)
+    else {
+      const created: DateGroup<T> = { time, list: [row] }
+      groups.push(created)
+      byDay.set(time, created)
+    }
+  }
+  return groups
+}
+
+/**
+ * Puts rows first in their day groups, one after another: each row goes to the front of its day's group,
+ * or a new group for its day goes to the front of the list. The last row ends up at the very top.
+ */
+export function putFirstByDay<T>(rows: readonly T[], day: (row: T) => string, groups: DateGroup<T>[]): DateGroup<T>[] {
+  for (const row of rows) {
+    const time = day(row)
+    const group = groups.find((g) => g.time === time)
+    if (group) group.list.unshift(row)
+    else groups.unshift({ time, list: [row] })
+  }
+  return groups
+}
