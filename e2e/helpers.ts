@@ -10,3 +10,6 @@ export async function openRoute(page: Page, route = '', query = ''): Promise<voi
 export function pageOf(page: Page, route: string) {
   return page.locator(`section.kit-page[data-route="${route}"]`)
 }
+
+/** The demo service of this run (the app reaches it through its own origin; tests may call it directly). */
+export const SERVICE = `http://localhost:${process.env.E2E_SERVICE_PORT ?? 8788}`

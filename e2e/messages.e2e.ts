@@ -4,13 +4,13 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
 import jsQR from 'jsqr'
-import { openRoute, pageOf } from './helpers'
+import { openRoute, pageOf, SERVICE as SERVICE_OF_RUN } from './helpers'
 
 // pngjs ships without type declarations.
 const require = createRequire(import.meta.url)
 const { PNG } = require('pngjs') as { PNG: { sync: { read(data: Buffer): { width: number; height: number; data: Uint8Array } } } }
 
-const SERVICE = process.env.DEMO_SERVICE_URL ?? 'http://localhost:8788'
+const SERVICE = process.env.DEMO_SERVICE_URL ?? SERVICE_OF_RUN
 const SHOTS = process.env.MESSAGE_SHOTS_DIR ?? '/tmp'
 const PASSWORD = '123456'
 const ENGINEER = '13800000001'
