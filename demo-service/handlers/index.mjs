@@ -11,11 +11,12 @@ import pending from './pending.mjs'
 import socket from './socket.mjs'
 import demo from './demo.mjs'
 import messages from './messages.mjs'
+import affairs from './affairs.mjs'
 import engineer from './engineer.mjs'
 import generic from './generic.mjs'
 
 // Specific handlers first: a path they take is not given to the generic engine.
-const MODULES = [auth, appInfo, files, codes, pending, socket, demo, messages, engineer]
+const MODULES = [auth, appInfo, files, codes, pending, socket, demo, messages, affairs, engineer]
 
 export async function registerHandlers(app, ctx) {
   const taken = new Set()
