@@ -26,8 +26,8 @@ export interface MemberSocketOptions {
   probe: string
   /** Ask the service to push the member's pending messages once the connection opens. */
   askPending: boolean
-  /** What the page does with a JSON frame (the greeting never reaches it). */
-  onFrame: (frame: Record<string, any>) => void
+  /** What the page does with a frame's JSON value — a record, or null, a number or a text (the greeting never reaches it). */
+  onFrame: (frame: any) => void
   /**
    * Whether a frame that is neither the greeting nor JSON still restarts the heartbeat (it carries
    * nothing either way). The engineer and enterprise homes restart it; the staff home and the code
@@ -131,7 +131,7 @@ export class MemberSocket {
         if (this.options.unreadableFrameRestartsHeartbeat !== false) this.reset()
         return
       }
-      if (frame !== null && typeof frame === 'object') this.options.onFrame(frame as Record<string, any>)
+      this.options.onFrame(frame)
     }
     this.reset()
   }
