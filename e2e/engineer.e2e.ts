@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 import { crc32, deflateSync } from 'node:zlib'
-import { openRoute, pageOf } from './helpers'
+import { ACCOUNTS, openRoute, pageOf, resetDemo, signInThroughPage } from './helpers'
 
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/engineer-shots'
 mkdirSync(SHOTS, { recursive: true })
@@ -9,20 +9,15 @@ mkdirSync(SHOTS, { recursive: true })
 const HOME = 'pages/so-index/so-index'
 const LIST = 'pages/so/enterprise'
 const DETAIL = 'pages/so/exterprisedetail'
-const ENGINEER = '13800000001'
-const CENSUS = '13800000002'
+const ENGINEER = ACCOUNTS.engineer
+const CENSUS = ACCOUNTS.census
 
-test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__demo/reset')).ok()).toBe(true)
-})
+test.beforeEach(async ({ request }) => resetDemo(request))
 
+/** Signs in from the entry page and waits for the engineer home's profile. */
 async function signIn(page: Page, account: string) {
   await openRoute(page)
-  const login = pageOf(page, 'pages/login/login')
-  await login.locator('[data-test=username] input').fill(account)
-  await login.locator('[data-test=password] input').fill('123456')
-  await login.locator('[data-test=agree] .login__tick').click()
-  await login.getByRole('button', { name: '登 录' }).click()
+  await signInThroughPage(page, account)
   await expect(pageOf(page, HOME).locator('.home__name')).toContainText('姓名：')
 }
 

@@ -2,9 +2,8 @@
 // signature pad and photo box as the affair pages show them.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { createRequire } from 'node:module'
-import { readFileSync } from 'node:fs'
 import jsQR from 'jsqr'
-import { openRoute, pageOf, SERVICE as SERVICE_OF_RUN } from './helpers'
+import { ACCOUNTS, openRoute, pageOf, resetDemo, sessionFor, SERVICE as SERVICE_OF_RUN, withSession } from './helpers'
 
 // pngjs ships without type declarations.
 const require = createRequire(import.meta.url)
@@ -12,50 +11,15 @@ const { PNG } = require('pngjs') as { PNG: { sync: { read(data: Buffer): { width
 
 const SERVICE = process.env.DEMO_SERVICE_URL ?? SERVICE_OF_RUN
 const SHOTS = process.env.MESSAGE_SHOTS_DIR ?? '/tmp'
-const PASSWORD = '123456'
-const ENGINEER = '13800000001'
-const STAFF = '13800000005'
+const ENGINEER = ACCOUNTS.engineer
+const STAFF = ACCOUNTS.staff
 const HISTORY = 'pages/so/historyNotice'
 const HOME = 'pages/so-index/so-index'
 const QR = 'pages/so-index/so-qrCode'
 
-function demoSetting(name: string): string {
-  const line = readFileSync('.env.demo', 'utf8')
-    .split(/\r?\n/)
-    .find((l) => l.startsWith(name + '='))
-  return (line ?? '').slice(name.length + 1).trim()
-}
-
-interface Session {
-  token: string
-  id: string
-  info: Record<string, unknown>
-}
-
-/** A session from the token and user endpoints, as the sign-in page makes it. */
-async function sessionFor(request: APIRequestContext, username: string): Promise<Session> {
-  const form = { username, password: PASSWORD, grant_type: 'password', client_id: demoSetting('VITE_CLIENT_ID'), client_secret: demoSetting('VITE_CLIENT_SECRET') }
-  const { data } = await (await request.post(`${SERVICE}/auth/oauth/token`, { form })).json()
-  const token = data.tokenHead + data.token
-  const user = await (await request.get(`${SERVICE}/app/ums/login/${data.userId}`, { headers: { Authorization: token } })).json()
-  return { token, id: String(data.userId), info: user.data }
-}
-
-/** Puts the session into the app's globalData as soon as the app exists, before its first page loads. */
-async function withSession(page: Page, session: Session) {
-  await page.addInitScript((s) => {
-    const observer = new MutationObserver(() => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__?: { config: { globalProperties: Record<string, any> } } } | null)?.__vue_app__
-      if (!app) return
-      Object.assign(app.config.globalProperties.globalData, s)
-      observer.disconnect()
-    })
-    observer.observe(document, { childList: true, subtree: true })
-  }, session)
-}
-
+/** Signs the account in through the service and hands the session to the app before it starts. */
 async function signedIn(page: Page, request: APIRequestContext, username: string) {
-  const session = await sessionFor(request, username)
+  const session = await sessionFor(request, username, SERVICE)
   await withSession(page, session)
   return session
 }
@@ -78,9 +42,7 @@ async function readDrawnCode(page: Page, route: string): Promise<string> {
   return text
 }
 
-test.beforeEach(async ({ request }) => {
-  await request.post(`${SERVICE}/__demo/reset`)
-})
+test.beforeEach(async ({ request }) => resetDemo(request, SERVICE))
 
 test('the message history lists the seeded messages page by page, and each kind opens its popup', async ({ page, request }) => {
   await signedIn(page, request, ENGINEER)
@@ -228,7 +190,7 @@ test('the signature pad asks for a signature before saving, and signs once drawn
   await expect(canvas).toBeHidden()
 
   // the photo box of an affair in progress
-  const engineer = await sessionFor(request, ENGINEER)
+  const engineer = await sessionFor(request, ENGINEER, SERVICE)
   const drill = 'pages/so/emergencyDrillDetail'
   const second = await page.context().newPage()
   await withSession(second, engineer)

@@ -1,43 +1,18 @@
 import { expect, test, type Page } from '@playwright/test'
 import { createCipheriv } from 'node:crypto'
-import { readFileSync } from 'node:fs'
-import { openRoute, pageOf } from './helpers'
+import { ACCOUNTS, PASSWORD, demoSetting, openRoute, pageOf, resetDemo, signInThroughPage as signIn } from './helpers'
 
 const LOGIN = 'pages/login/login'
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results'
 
-/** The QR settings of the demo build. */
-function demoSetting(name: string): string {
-  const line = readFileSync('.env.demo', 'utf8')
-    .split(/\r?\n/)
-    .find((l) => l.startsWith(name + '='))
-  return (line ?? '').slice(name.length + 1).trim()
-}
+/** The text of a QR code: the plain text encrypted with the demo build's QR settings. */
 function qrText(plain: string): string {
   const c = createCipheriv('aes-128-cbc', Buffer.from(demoSetting('VITE_QR_KEY'), 'utf8'), Buffer.from(demoSetting('VITE_QR_IV'), 'utf8'))
   return 'https://demo.local/qr?' + Buffer.concat([c.update(plain, 'utf8'), c.final()]).toString('hex')
 }
 
-const PASSWORD = '123456'
-const ACCOUNTS = {
-  engineer: '13800000001',
-  enterprise: '13800000003',
-  staff: '13800000005',
-  newcomer: '13800000006',
-}
+test.beforeEach(async ({ request }) => resetDemo(request))
 
-test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__demo/reset')).ok()).toBe(true)
-})
-
-async function signIn(page: Page, account: string, o: { password?: string; remember?: boolean } = {}) {
-  const login = pageOf(page, LOGIN)
-  await login.locator('[data-test=username] input').fill(account)
-  await login.locator('[data-test=password] input').fill(o.password ?? PASSWORD)
-  if (o.remember) await login.locator('[data-test=remember]').click()
-  await login.locator('[data-test=agree] img').click()
-  await login.getByRole('button', { name: '登 录' }).click()
-}
 /** Starts the app afresh (a new document), at a route or at the entry page. */
 async function restart(page: Page, route = '') {
   await page.goto('about:blank')

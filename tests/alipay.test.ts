@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupServer } from 'msw/node'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { setFeedbackBackend, type ModalOptions, type ToastOptions } from '@/kit/feedback'
 import Alipay, { getAlipayData } from '@/common/Alipay'
 import { getProviders } from '@/kit/services/payment'
+import { useServer } from './support'
 
 // The phone shell's side, switched on per test.
 const shell = vi.hoisted(() => ({
@@ -23,7 +23,7 @@ vi.mock('@capacitor/core', async (importOriginal) => {
 type Reply = { status: number; body: Record<string, unknown> } | 'none'
 let reply: Reply
 let posted: unknown[] = []
-const server = setupServer(
+useServer(
   http.post('*/app/comp/pay/pay/zfb', async ({ request }) => {
     posted.push(await request.json())
     if (reply === 'none') return HttpResponse.error()
@@ -34,8 +34,6 @@ const server = setupServer(
 let toasts: ToastOptions[] = []
 let modals: ModalOptions[] = []
 let modalAnswer = true
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
 beforeEach(() => {
   toasts = []
   modals = []

@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
-import { setupServer } from 'msw/node'
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { globalData } from '@/app'
 import { setFeedbackBackend } from '@/kit/feedback'
 import * as catalogue from '@/api'
 import { api, apiGetTrainPage, type ApiFunction } from '@/api'
+import { useServer } from './support'
 
 interface Seen {
   method: string
@@ -17,7 +17,7 @@ interface Seen {
 }
 
 let seen: Seen[] = []
-const server = setupServer(
+const server = useServer(
   http.all('*', async ({ request }) => {
     const url = new URL(request.url)
     seen.push({
@@ -34,8 +34,6 @@ const server = setupServer(
 )
 
 let toasted: string[] = []
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
 beforeEach(() => {
   seen = []
   toasted = []
@@ -48,7 +46,6 @@ beforeEach(() => {
   })
 })
 afterEach(() => {
-  server.resetHandlers()
   setFeedbackBackend(null)
   vi.restoreAllMocks()
 })

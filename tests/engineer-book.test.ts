@@ -1,11 +1,10 @@
 // The memo book: the list by day and the memo page in its three modes.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupServer } from 'msw/node'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { flushPromises } from '@vue/test-utils'
-import { globalData } from '@/app'
 import { parseQuery } from '@/kit'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
+import { headersOf, ok, settle, signedIn, useServer } from './support'
 import ImageGrid from '@/components/ImageGrid.vue'
 import { dayGroups } from '@/features/engineer/dayGroups'
 
@@ -19,15 +18,14 @@ interface Seen {
 let seen: Seen[] = []
 let replies: Record<string, unknown> = {}
 
-const ok = (data: unknown) => ({ code: 200, message: '操作成功', data })
-const server = setupServer(
+useServer(
   http.all(`${BASE}/*`, async ({ request }) => {
     const url = new URL(request.url)
     const text = await request.text()
     seen.push({
       method: request.method,
       path: url.pathname,
-      headers: Object.fromEntries([...request.headers.entries()].map(([k, v]) => [k.toLowerCase(), v])),
+      headers: headersOf(request),
       body: text ? JSON.parse(text) : null,
     })
     const r = replies[url.pathname]
@@ -44,8 +42,6 @@ const DAYS = {
   '2025-06-03': [memo('3', '2025-06-03 10:00', 'A&B #1 = ok?', `${BASE}/files/a.png`)],
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
 beforeEach(() => {
   seen = []
   replies = {
@@ -53,8 +49,7 @@ beforeEach(() => {
     '/app/msg/memo/save': ok('9'),
     '/app/msg/memo/update': ok(null),
   }
-  globalData.token = 'Bearer t0ken'
-  globalData.id = '201'
+  signedIn()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 afterEach(async () => {
@@ -64,12 +59,6 @@ afterEach(async () => {
   vi.restoreAllMocks()
 })
 
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 5))
-    await flushPromises()
-  }
-}
 const sent = (path: string) => seen.filter((s) => s.path === path)
 
 describe('day groups of a reply', () => {

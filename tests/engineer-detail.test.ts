@@ -1,11 +1,11 @@
 // The served enterprise's detail: what it shows, the gated tiles, the audit request and the edit hand-off.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupServer } from 'msw/node'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { flushPromises } from '@vue/test-utils'
 import { globalData } from '@/app'
 import { parseQuery } from '@/kit'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
+import { engineerInfo, headersOf, ok, settle, signedIn, useServer } from './support'
 import { ENTERPRISE_RECORD_KEYS } from '@/features/enterprise/recordQuery'
 
 const BASE = 'http://localhost:8787'
@@ -21,15 +21,14 @@ let record: Record<string, unknown> = {}
 let detailReply: unknown = null
 let auditReply: unknown = null
 
-const ok = (data: unknown) => ({ code: 200, message: '操作成功', data })
-const server = setupServer(
+useServer(
   http.all(`${BASE}/*`, async ({ request }) => {
     const url = new URL(request.url)
     seen.push({
       method: request.method,
       path: url.pathname,
       query: Object.fromEntries(url.searchParams),
-      headers: Object.fromEntries([...request.headers.entries()].map(([k, v]) => [k.toLowerCase(), v])),
+      headers: headersOf(request),
       body: await request.text(),
     })
     if (url.pathname === '/app/bus/enterprise/getEnterprise') return HttpResponse.json(detailReply ?? ok(record))
@@ -89,15 +88,12 @@ const ENTERPRISE = {
   rectifiedHiddenDangerCount: 3,
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
 beforeEach(() => {
   seen = []
   record = structuredClone(ENTERPRISE)
   detailReply = null
   auditReply = null
-  globalData.token = 'Bearer t0ken'
-  globalData.id = '201'
+  signedIn()
   signIn('安全工程师')
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
@@ -108,13 +104,7 @@ afterEach(async () => {
 })
 
 function signIn(position: string) {
-  globalData.info = { id: '201', roleType: '工程师账号', changePasswordNumber: 1, position }
-}
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 5))
-    await flushPromises()
-  }
+  globalData.info = engineerInfo({ position })
 }
 async function open(): Promise<PageDriver> {
   // the query's id and the record's id differ, to tell which one each request uses

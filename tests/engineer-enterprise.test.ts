@@ -1,10 +1,10 @@
 // The governed enterprise list: the census engineer's three tabs and the plain list with the group bubble.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupServer } from 'msw/node'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { flushPromises } from '@vue/test-utils'
 import { globalData } from '@/app'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
+import { engineerInfo, headersOf, ok, settle, signedIn, useServer } from './support'
 
 const BASE = 'http://localhost:8787'
 interface Seen {
@@ -27,7 +27,6 @@ let plainTotal = 0
 let plainReply: unknown = null
 let countsAsked = 0
 
-const ok = (data: unknown) => ({ code: 200, message: '操作成功', data })
 const row = (prefix: string, n: number) => ({
   id: `${prefix}-${n}`,
   enterpriseName: `企业${prefix}-${n}`,
@@ -47,13 +46,13 @@ const pageOf = (prefix: string, total: number, current: number, size: number) =>
   return { records, total }
 }
 
-const server = setupServer(
+useServer(
   http.get(`${BASE}/*`, async ({ request }) => {
     const url = new URL(request.url)
     const s: Seen = {
       path: url.pathname,
       query: Object.fromEntries(url.searchParams),
-      headers: Object.fromEntries([...request.headers.entries()].map(([k, v]) => [k.toLowerCase(), v])),
+      headers: headersOf(request),
     }
     seen.push(s)
     if (s.path === '/app/ums/group/listSelector') return HttpResponse.json(ok([{ id: '501', name: '滨江一组' }, { id: '502', name: '滨江二组' }]))
@@ -75,8 +74,6 @@ const server = setupServer(
   }),
 )
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
 beforeEach(() => {
   seen = []
   held = []
@@ -84,8 +81,7 @@ beforeEach(() => {
   plainTotal = 0
   plainReply = null
   countsAsked = 0
-  globalData.token = 'Bearer t0ken'
-  globalData.id = '202'
+  signedIn({ id: '202' })
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 afterEach(async () => {
@@ -95,14 +91,8 @@ afterEach(async () => {
   vi.restoreAllMocks()
 })
 
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 5))
-    await flushPromises()
-  }
-}
 const signIn = (position: string) => {
-  globalData.info = { id: globalData.id, roleType: '工程师账号', changePasswordNumber: 1, position }
+  globalData.info = engineerInfo({ id: globalData.id, position })
 }
 async function open(query: Record<string, string> = { name: '滨江一组', id: '501' }): Promise<PageDriver> {
   const d = await mountPage('pages/so/enterprise', query)

@@ -1,11 +1,10 @@
 // The work group page: the group and its members, adding engineers and removing members.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupServer } from 'msw/node'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { flushPromises } from '@vue/test-utils'
 import { SwipeCell } from 'vant'
-import { globalData } from '@/app'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
+import { ok, settle, signedIn, useServer } from './support'
 
 const BASE = 'http://localhost:8787'
 interface Seen {
@@ -27,8 +26,7 @@ let members: (Entry | null)[] = []
 let engineers: { memberId: string; positionName: string; station: string; jobTitle: string; starRating: number }[] = []
 let refuse: Record<string, unknown> = {}
 
-const ok = (data: unknown, message = '操作成功') => ({ code: 200, message, data })
-const server = setupServer(
+useServer(
   http.all(`${BASE}/*`, async ({ request }) => {
     const url = new URL(request.url)
     const text = await request.text()
@@ -70,8 +68,6 @@ const server = setupServer(
   }),
 )
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
 beforeEach(() => {
   seen = []
   refuse = {}
@@ -85,8 +81,7 @@ beforeEach(() => {
     { memberId: '211', positionName: '陈立', station: 'GC003', jobTitle: '工程师', starRating: 3 },
     { memberId: '212', positionName: '赵明', station: 'GC004', jobTitle: '助理工程师', starRating: 2 },
   ]
-  globalData.token = 'Bearer t0ken'
-  globalData.id = '201'
+  signedIn()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 afterEach(async () => {
@@ -95,12 +90,6 @@ afterEach(async () => {
   vi.restoreAllMocks()
 })
 
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 5))
-    await flushPromises()
-  }
-}
 async function open(): Promise<PageDriver> {
   const d = await mountPage('pages/so/engineerGroup', { id: '501' })
   await settle()

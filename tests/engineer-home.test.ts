@@ -1,50 +1,15 @@
 // The engineer home: profile and groups, the enterprise search, the tiles, the group popup and the
 // live message list.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupServer } from 'msw/node'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { flushPromises } from '@vue/test-utils'
-import { globalData } from '@/app'
 import { parseQuery } from '@/kit'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
+import { engineerInfo, headersOf, ok, settle, signedIn, sockets, useServer } from './support'
 
 // ---------------------------------------------------------------- a scripted socket
 
-interface FakeSocket {
-  url: string
-  sent: string[]
-  open: boolean
-  closed: boolean
-  fire: { open(): void; message(text: string): void }
-}
-const sockets = vi.hoisted(() => [] as FakeSocket[])
-vi.mock('@/kit/services/socket', () => ({
-  connectSocket(url: string) {
-    const h = { open: [] as (() => void)[], message: [] as ((t: string) => void)[], close: [] as ((e: unknown) => void)[] }
-    const s: FakeSocket = {
-      url,
-      sent: [],
-      open: false,
-      closed: false,
-      fire: {
-        open: () => ((s.open = true), h.open.forEach((f) => f())),
-        message: (t) => h.message.forEach((f) => f(t)),
-      },
-    }
-    sockets.push(s)
-    return {
-      send: (text: string) => (s.open && !s.closed ? (s.sent.push(text), Promise.resolve()) : Promise.reject({ errMsg: 'not open' })),
-      close: () => {
-        s.closed = true
-        queueMicrotask(() => h.close.forEach((f) => f({ code: 1000, reason: '' })))
-      },
-      onOpen: (f: () => void) => void h.open.push(f),
-      onMessage: (f: (t: string) => void) => void h.message.push(f),
-      onClose: (f: (e: unknown) => void) => void h.close.push(f),
-      onError: () => undefined,
-    }
-  },
-}))
+vi.mock('@/kit/services/socket', async () => (await import('./support')).scriptedSocketService)
 
 // ---------------------------------------------------------------- the service
 
@@ -59,14 +24,14 @@ let seen: Seen[] = []
 /** Replies by path; a function may hold its reply back. */
 let replies: Record<string, unknown | ((s: Seen) => unknown | Promise<unknown>)> = {}
 
-const server = setupServer(
+useServer(
   http.all(`${BASE}/*`, async ({ request }) => {
     const url = new URL(request.url)
     const s: Seen = {
       method: request.method,
       path: url.pathname,
       query: Object.fromEntries(url.searchParams),
-      headers: Object.fromEntries([...request.headers.entries()].map(([k, v]) => [k.toLowerCase(), v])),
+      headers: headersOf(request),
     }
     seen.push(s)
     const r = replies[s.path]
@@ -75,7 +40,6 @@ const server = setupServer(
   }),
 )
 
-const ok = (data: unknown) => ({ code: 200, message: '操作成功', data })
 
 const person = (id: string, nickname: string, positionType: number) => ({ id, nickname, avatar: `${BASE}/files/${id}.png`, positionType })
 const PROFILE = {
@@ -96,8 +60,6 @@ const HITS: Record<string, unknown[]> = {
   西湖: [{ id: '3301', enterpriseName: '西湖龙井茶叶有限公司', groupId: '503', groupName: '西湖组', isView: false }],
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
 beforeEach(() => {
   seen = []
   sockets.length = 0
@@ -106,9 +68,7 @@ beforeEach(() => {
     '/app/ums/group/listSelector': ok([{ id: '501', name: '滨江 一组&A' }, { id: '502', name: '滨江二组' }]),
     '/app/bus/enterprise/listEnterpriseMaps': (s: Seen) => ok(HITS[s.query.keyword] ?? []),
   }
-  globalData.token = 'Bearer t0ken'
-  globalData.id = '201'
-  globalData.info = { id: '201', roleType: '工程师账号', changePasswordNumber: 1, nickname: '王建国', position: '安全工程师' }
+  signedIn({ info: engineerInfo({ nickname: '王建国', position: '安全工程师' }) })
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 afterEach(async () => {
@@ -117,12 +77,6 @@ afterEach(async () => {
   vi.restoreAllMocks()
 })
 
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 5))
-    await flushPromises()
-  }
-}
 async function open(): Promise<PageDriver> {
   const d = await mountPage('pages/so-index/so-index')
   await settle()

@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupServer } from 'msw/node'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import { globalData } from '@/app'
 import { mountPage, unmountPage } from '@/kit/testing'
+import { engineerInfo, signedIn, useServer } from './support'
 
 const BASE = 'http://localhost:8787'
 let asked: Record<string, string>[] = []
@@ -10,7 +9,7 @@ let asked: Record<string, string>[] = []
 let pages: (number | 'fail')[] = []
 let rowId = 0
 
-const server = setupServer(
+useServer(
   http.get(`${BASE}/app/msg/message/read/log/page`, ({ request }) => {
     const q = Object.fromEntries(new URL(request.url).searchParams)
     asked.push(q)
@@ -24,14 +23,12 @@ const server = setupServer(
   }),
   http.all(`${BASE}/*`, () => HttpResponse.json({ code: 404, message: '未知接口', data: null })),
 )
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
 beforeEach(() => {
   asked = []
   pages = []
   rowId = 0
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  Object.assign(globalData, { id: 42, token: 'Bearer t', info: { id: '201', businessId: '101', roleType: '工程师账号', changePasswordNumber: 1 } })
+  signedIn({ id: 42, token: 'Bearer t', info: engineerInfo({ businessId: '101' }) })
 })
 afterEach(() => {
   unmountPage()

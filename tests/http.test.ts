@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupServer } from 'msw/node'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { delay, http, HttpResponse, passthrough } from 'msw'
 import { globalData } from '@/app'
 import { setFeedbackBackend, type FeedbackBackend } from '@/kit/feedback'
 import { Delete, Get, Http, Post, request, type RequestPreset } from '@/utils/http'
+import { headersOf, useServer } from './support'
 
 const BASE = 'http://localhost:8787'
 
@@ -18,7 +18,7 @@ let seen: Seen[] = []
 /** The reply of the next requests: [HTTP status, raw body text]. */
 let reply: [number, string] = [200, '{"code":200,"message":"ok","data":null}']
 
-const server = setupServer(
+const server = useServer(
   http.all('http://127.0.0.1:9/*', () => passthrough()),
   http.all(`${BASE}/slow`, async () => {
     await delay('infinite')
@@ -28,7 +28,7 @@ const server = setupServer(
     seen.push({
       method: req.method,
       url: new URL(req.url),
-      headers: Object.fromEntries([...req.headers.entries()].map(([k, v]) => [k.toLowerCase(), v])),
+      headers: headersOf(req),
       body: await req.text(),
     })
     return new HttpResponse(reply[1], { status: reply[0] })
@@ -49,8 +49,6 @@ const backend: FeedbackBackend = {
 
 let consoleLog: ReturnType<typeof vi.spyOn>
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
 beforeEach(() => {
   seen = []
   log = []
@@ -60,7 +58,6 @@ beforeEach(() => {
   consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 afterEach(() => {
-  server.resetHandlers()
   setFeedbackBackend(null)
   vi.restoreAllMocks()
   vi.useRealTimers()

@@ -1,23 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { setupServer } from 'msw/node'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { delay, http, HttpResponse } from 'msw'
 import { globalData } from '@/app'
 import { config } from '@/config'
 import { getStorage, setStorage } from '@/kit'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
+import { headersOf, secureStore as secure, settle, useServer } from './support'
 
 const sys = vi.hoisted(() => ({ platform: 'web' as 'web' | 'ios' | 'android' }))
 vi.mock('@/kit/services/device', async (orig) => ({
   ...(await orig<typeof import('@/kit/services/device')>()),
   getSystemInfo: () => ({ platform: sys.platform, statusBarHeight: 0, windowWidth: 375 }),
 }))
-const secure = vi.hoisted(() => new Map<string, string>())
-vi.mock('@/kit/services/secure', () => ({
-  getSecure: async (k: string) => secure.get(k) ?? null,
-  setSecure: async (k: string, v: string) => void secure.set(k, v),
-  removeSecure: async (k: string) => void secure.delete(k),
-}))
+vi.mock('@/kit/services/secure', async () => (await import('./support')).memorySecure)
 
 const BASE = config.serviceUrl
 const LOGIN = 'pages/login/login'
@@ -45,7 +39,7 @@ async function note(request: Request) {
   seen.push({
     method: request.method,
     path: url.pathname,
-    headers: Object.fromEntries([...request.headers].map(([k, v]) => [k.toLowerCase(), v])),
+    headers: headersOf(request),
     query: Object.fromEntries(url.searchParams),
     body: await request.clone().text(),
     token: globalData.token,
@@ -53,7 +47,7 @@ async function note(request: Request) {
     info: globalData.info,
   })
 }
-const server = setupServer(
+useServer(
   // the version check answers once the page stands (as a real service would, after its first paint)
   http.get(`${BASE}/app/comp/version/getNewVersion`, async ({ request }) => {
     await note(request)
@@ -81,8 +75,6 @@ const server = setupServer(
 
 const user = (fields: object) => ({ code: 200, data: { id: '205', roleType: '企业员工账号', changePasswordNumber: 1, businessId: '101', ...fields } })
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
 beforeEach(() => {
   seen = []
   sys.platform = 'web'
@@ -100,13 +92,6 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-/** Lets the replies of the mock service arrive and their handlers run. */
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 5))
-    await flushPromises()
-  }
-}
 async function open(): Promise<PageDriver> {
   const d = await mountPage(LOGIN)
   await delay(25)
@@ -183,6 +168,27 @@ describe('opening the sign-in page', () => {
     await fill(d, { read: false })
     await tapLogin(d)
     expect(d.toasts()).toEqual(['请勾选并阅读用户协议及隐私政策'])
+  })
+
+  it('agreeing to the privacy policy leads on to the user agreement; refusing closes it', async () => {
+    const d = await open()
+    await d.find('[data-test=open-policy]').trigger('click')
+    await settle()
+    const policy = d.find('[data-test=policy-dialog]')
+    expect(policy.find('.van-dialog__header').text()).toBe('隐私政策')
+    expect(policy.findAll('.van-dialog__footer button').map((b) => b.text())).toEqual(['不同意', '同意并下一步'])
+    await policy.find('.van-dialog__confirm').trigger('click')
+    await settle()
+    expect(policy.isVisible()).toBe(false)
+    const agreement = d.find('[data-test=user-dialog]')
+    expect(agreement.isVisible()).toBe(true)
+    expect(agreement.find('.van-dialog__header').text()).toBe('用户协议')
+    expect(agreement.findAll('.van-dialog__footer button').map((b) => b.text())).toEqual(['不同意', '我同意'])
+    await agreement.find('.van-dialog__cancel').trigger('click')
+    await settle()
+    expect(agreement.isVisible()).toBe(false)
+    // reading the documents does not tick the agreement
+    expect(d.find('.login__tick').attributes('src')).toBe('/static/wechat/so-icon/icon-login-read-no.png')
   })
 
   it.each([

@@ -1,14 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { setupServer } from 'msw/node'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { config } from '@/config'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
+import { settle, useServer } from './support'
 
 const BASE = config.serviceUrl
 let posted: unknown[] = []
 let reply: object
-const server = setupServer(
+useServer(
   http.get(`${BASE}/app/comp/protocol/list`, () => HttpResponse.json({ code: 200, data: [{ type: '用户服务协议', content: '<p>用户协议正文</p>' }] })),
   http.post(`${BASE}/app/ums/register/registerEngineer`, async ({ request }) => {
     posted.push(await request.json())
@@ -17,8 +16,6 @@ const server = setupServer(
   // what the sign-in page below asks for
   http.get(`${BASE}/*`, () => HttpResponse.json({ code: 200, data: null })),
 )
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
 beforeEach(() => {
   posted = []
   reply = { code: 200, message: '注册成功' }
@@ -30,12 +27,6 @@ afterEach(() => {
 })
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await wait(5)
-    await flushPromises()
-  }
-}
 const open = () => mountPage('pages/login_engineer/login_engineer', {}, { below: [{ route: 'pages/login/login' }] })
 
 interface Form {

@@ -1,21 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { setupServer } from 'msw/node'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { globalData, type UserInfo } from '@/app'
 import { config } from '@/config'
 import { getStorage, setStorage } from '@/kit'
 import { mountPage, unmountPage } from '@/kit/testing'
+import { secureStore as secure, settle, useServer } from './support'
 
-const secure = vi.hoisted(() => new Map<string, string>())
-vi.mock('@/kit/services/secure', () => ({
-  getSecure: async (k: string) => secure.get(k) ?? null,
-  setSecure: async (k: string, v: string) => void secure.set(k, v),
-  removeSecure: async (k: string) => void secure.delete(k),
-}))
+vi.mock('@/kit/services/secure', async () => (await import('./support')).memorySecure)
 
 const BASE = config.serviceUrl
-const server = setupServer(
+useServer(
   http.get(`${BASE}/app/comp/protocol/list`, () =>
     HttpResponse.json({
       code: 200,
@@ -26,8 +20,6 @@ const server = setupServer(
     }),
   ),
 )
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
 beforeEach(async () => {
   localStorage.clear()
   secure.clear()
@@ -50,12 +42,6 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 5))
-    await flushPromises()
-  }
-}
 const open = () => mountPage('pages/my/my', {}, { below: [{ route: 'pages/so-index/so-index' }] })
 
 describe('settings and sign-out', () => {

@@ -1,17 +1,16 @@
 // @vitest-environment jsdom
 // The popups show the service's HTML through the sanitiser, which needs a standards-conformant DOM.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { setupServer } from 'msw/node'
 import { http, HttpResponse } from 'msw'
-import { globalData } from '@/app'
 import { parseQuery } from '@/kit'
 import { listen, type KitEvent } from '@/kit/log'
 import { setRecordOnly } from '@/kit/stack'
 import { setFeedbackBackend } from '@/kit/feedback'
 import News from '@/components/News.vue'
 import type { Message } from '@/components/news/messageKinds'
+import { engineerInfo, signedIn, useServer } from './support'
 
 const BASE = 'http://localhost:8787'
 
@@ -25,7 +24,7 @@ let seen: Seen[] = []
 /** Replies by "METHOD path"; a function may return a promise to hold the reply back. */
 let replies: Record<string, (q: Record<string, string>) => unknown> = {}
 
-const server = setupServer(
+useServer(
   http.all(`${BASE}/*`, async ({ request }) => {
     const url = new URL(request.url)
     const text = await request.text()
@@ -37,8 +36,6 @@ const server = setupServer(
   }),
 )
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
 
 let events: KitEvent[] = []
 let stop: () => void
@@ -51,7 +48,7 @@ beforeEach(() => {
   setRecordOnly(true)
   setFeedbackBackend({ toast() {}, modal: async () => ({ confirm: true, cancel: false }), loading() {}, hideLoading() {} })
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  Object.assign(globalData, { id: 42, token: 'Bearer t', info: { id: '201', businessId: '101', roleType: '工程师账号', changePasswordNumber: 1 } })
+  signedIn({ id: 42, token: 'Bearer t', info: engineerInfo({ businessId: '101' }) })
   replies = {
     'GET /app/tdr/training/training/info': () => ({ code: 200, data: { totalNumber: 12 } }),
     'GET /app/tdr/training/training/signs': () => ({ code: 200, data: { records: [{ memberName: '张伟', signed: 1 }, { memberName: '刘芳', signed: 0 }] } }),

@@ -1,34 +1,26 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { setupServer } from 'msw/node'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { globalData, type UserInfo } from '@/app'
 import { config } from '@/config'
 import { setStorage } from '@/kit'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
+import { headersOf, secureStore as secure, settle, useServer } from './support'
 
-const secure = vi.hoisted(() => new Map<string, string>())
-vi.mock('@/kit/services/secure', () => ({
-  getSecure: async (k: string) => secure.get(k) ?? null,
-  setSecure: async (k: string, v: string) => void secure.set(k, v),
-  removeSecure: async (k: string) => void secure.delete(k),
-}))
+vi.mock('@/kit/services/secure', async () => (await import('./support')).memorySecure)
 
 const BASE = config.serviceUrl
 let seen: { path: string; headers: Record<string, string>; body: unknown }[] = []
 let reply: object
-const server = setupServer(
+useServer(
   http.all(`${BASE}/*`, async ({ request }) => {
     seen.push({
       path: new URL(request.url).pathname,
-      headers: Object.fromEntries([...request.headers].map(([k, v]) => [k.toLowerCase(), v])),
+      headers: headersOf(request),
       body: await request.json().catch(() => null),
     })
     return HttpResponse.json(reply)
   }),
 )
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
 beforeEach(() => {
   seen = []
   secure.clear()
@@ -41,12 +33,6 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 5))
-    await flushPromises()
-  }
-}
 async function open(roleType = '企业员工账号'): Promise<PageDriver> {
   globalData.token = 'Bearer tk'
   globalData.info = { id: '206', roleType, changePasswordNumber: 0, businessId: '101' } as UserInfo

@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createCipheriv } from 'node:crypto'
-import { setupServer } from 'msw/node'
 import { http, HttpResponse } from 'msw'
 import { globalData } from '@/app'
 import { config } from '@/config'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import { Decrypt, QrError, onCode, qrPayload, qrValues, readStaffRegisterCode } from '@/common/public'
+import { useServer } from './support'
 
 const BASE = config.serviceUrl
 const OTHER_KEY = 'anotherKey123456'
@@ -74,7 +74,7 @@ describe('onCode', () => {
   let seen: Seen[] = []
   let equipmentReply: unknown = { code: 200, data: true }
   let judgeReply: unknown = { code: 200, data: false }
-  const server = setupServer(
+  const server = useServer(
     http.get(`${BASE}/app/bus/equipment/code/invalid`, ({ request }) => record(request, equipmentReply)),
     http.get(`${BASE}/app/ums/position/qrcode/judgeCode`, ({ request }) => record(request, judgeReply)),
   )
@@ -85,8 +85,6 @@ describe('onCode', () => {
   }
 
   let d: PageDriver
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-  afterAll(() => server.close())
   beforeEach(async () => {
     seen = []
     equipmentReply = { code: 200, data: true }

@@ -1,12 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { setupServer } from 'msw/node'
 import { http, HttpResponse } from 'msw'
 import jsQR from 'jsqr'
 import QRCode from 'qrcode'
-import { globalData } from '@/app'
 import { mountPage, unmountPage } from '@/kit/testing'
 import QrCodeView from '@/components/QrCodeView.vue'
+import { engineerInfo, signedIn, useServer } from './support'
 
 /**
  * Canvases here paint into a pixel buffer: the QR renderer's image data, the background square behind
@@ -128,19 +127,17 @@ describe('the position code page', () => {
   const BASE = 'http://localhost:8787'
   let asked: Record<string, string>[] = []
   let answers: string[] = []
-  const server = setupServer(
+  useServer(
     http.get(`${BASE}/app/ums/position/qrcode/getCode`, ({ request }) => {
       asked.push(Object.fromEntries(new URL(request.url).searchParams))
       const url = answers.shift()
       return HttpResponse.json(url ? { code: 200, message: 'ok', data: { url } } : { code: 500, message: '失败', data: null })
     }),
   )
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-  afterAll(() => server.close())
   beforeEach(() => {
     asked = []
     answers = []
-    Object.assign(globalData, { id: '201', token: 'Bearer t', info: { id: '201', nickname: '王建国', roleType: '工程师账号', changePasswordNumber: 1 } })
+    signedIn({ token: 'Bearer t', info: engineerInfo({ nickname: '王建国' }) })
   })
   afterEach(unmountPage)
 

@@ -1,5 +1,7 @@
 /** What the sign-in, the registration, the password change and the settings pages share. */
+import { ref } from 'vue'
 import { redirectTo, switchTab } from '@/kit'
+import { apiGetProtocolList } from '@/api'
 
 /** Phone storage keys of the remembered sign-in ("password" lives in secure storage only). */
 export const KEY_REMEMBER = 'isPwd'
@@ -23,6 +25,24 @@ export function sortProtocols(rows: unknown): { userProtocol: string; policyProt
     else policyProtocol = content
   }
   return { userProtocol, policyProtocol }
+}
+
+/**
+ * The two documents of the service, as raw HTML (the document dialog makes it safe), and `load`,
+ * which asks for them; a refused or unanswered request leaves both texts empty.
+ */
+export function useProtocols() {
+  const userProtocol = ref('')
+  const policyProtocol = ref('')
+  async function load() {
+    try {
+      const reply = await apiGetProtocolList()
+      ;({ userProtocol: userProtocol.value, policyProtocol: policyProtocol.value } = sortProtocols(reply.data))
+    } catch {
+      // refused: the dialogs stay empty
+    }
+  }
+  return { userProtocol, policyProtocol, load }
 }
 
 export const ROLE_ENGINEER = '工程师账号'
