@@ -3,87 +3,19 @@
 // signs by hand and is signed in; the engineer's code page sees it live; the engineer adds a photo and
 // ends the affair; the staff member's read-only detail shows it ended.
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
-import { createRequire } from 'node:module'
-import { readFileSync } from 'node:fs'
-import jsQR from 'jsqr'
-import { openRoute, pageOf } from './helpers'
-
-// pngjs ships without type declarations.
-const require = createRequire(import.meta.url)
-const { PNG } = require('pngjs') as { PNG: { sync: { read(data: Buffer): { width: number; height: number; data: Uint8Array } } } }
+import { openRoute, pageOf, readDrawnCode, sessionFor, signInThroughPage, withSession, type Session } from './helpers'
 
 const SHOTS = process.env.AFFAIR_SHOTS_DIR ?? '/tmp'
-const PASSWORD = '123456'
 const ENGINEER = '13800000001'
 const STAFF = '13800000005'
 const STAFF_NAME = '刘芳'
 const PHOTO = 'public/static/wechat/signin/signin.png'
-
-function demoSetting(name: string): string {
-  const line = readFileSync('.env.demo', 'utf8')
-    .split(/\r?\n/)
-    .find((l) => l.startsWith(name + '='))
-  return (line ?? '').slice(name.length + 1).trim()
-}
-
-interface Session {
-  token: string
-  id: string
-  info: Record<string, unknown>
-}
-
-/** A session from the token and user endpoints, as the sign-in page would make it. */
-async function sessionFor(request: APIRequestContext, username: string): Promise<Session> {
-  const form = { username, password: PASSWORD, grant_type: 'password', client_id: demoSetting('VITE_CLIENT_ID'), client_secret: demoSetting('VITE_CLIENT_SECRET') }
-  const { data } = await (await request.post('/auth/oauth/token', { form })).json()
-  const token = data.tokenHead + data.token
-  const user = await (await request.get(`/app/ums/login/${data.userId}`, { headers: { Authorization: token } })).json()
-  return { token, id: String(data.userId), info: user.data }
-}
-
-/** Puts a session into the app's globalData as soon as the app exists, before its first page loads. */
-async function withSession(page: Page, session: Session) {
-  await page.addInitScript((s) => {
-    const observer = new MutationObserver(() => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__?: { config: { globalProperties: Record<string, any> } } } | null)?.__vue_app__
-      if (!app) return
-      Object.assign(app.config.globalProperties.globalData, s)
-      observer.disconnect()
-    })
-    observer.observe(document, { childList: true, subtree: true })
-  }, session)
-}
 
 async function globalSession(page: Page): Promise<Session> {
   return page.evaluate(() => {
     const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }).__vue_app__.config.globalProperties.globalData
     return { token: g.token, id: String(g.id), info: JSON.parse(JSON.stringify(g.info)) }
   })
-}
-
-async function signInThroughPage(page: Page, account: string) {
-  await openRoute(page)
-  const login = pageOf(page, 'pages/login/login')
-  await login.locator('[data-test=username] input').fill(account)
-  await login.locator('[data-test=password] input').fill(PASSWORD)
-  await login.locator('[data-test=agree] .login__tick').click()
-  await login.getByRole('button', { name: '登 录' }).click()
-}
-
-/** Reads the drawn QR code back from its canvas, as a phone's camera would. */
-async function readDrawnCode(page: Page, route: string): Promise<string> {
-  const canvas = pageOf(page, route).locator('canvas[data-qr-canvas]')
-  await expect(canvas).toBeVisible()
-  let text = ''
-  await expect
-    .poll(async () => {
-      const dataUrl = await canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL('image/png'))
-      const png = PNG.sync.read(Buffer.from(dataUrl.split(',')[1], 'base64'))
-      text = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? ''
-      return text
-    })
-    .toMatch(/\/qr\?[0-9a-f]+$/)
-  return text
 }
 
 /** Writes a signature with the mouse. */
@@ -177,10 +109,12 @@ for (const road of ROADS) {
     const row = code.locator('.sign-list__row', { hasText: STAFF_NAME })
     await expect(row).toContainText(road.notYet)
     const codeText = await readDrawnCode(page, road.code)
+    expect(codeText).toMatch(/\/qr\?[0-9a-f]+$/)
     await shot(page, 'code-page')
 
     // ---- a staff member on another phone scans it and signs
     const staff = await newPhone(browser, baseURL)
+    await openRoute(staff)
     await signInThroughPage(staff, STAFF)
     await expect(pageOf(staff, 'pages/staff/news/news')).toBeVisible()
     await staff.evaluate(() => {

@@ -1,3 +1,5 @@
+import { createRequire } from 'node:module'
+import jsQR from 'jsqr'
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 
@@ -74,4 +76,24 @@ export async function withSession(page: Page, session: Session): Promise<void> {
     })
     observer.observe(document, { childList: true, subtree: true })
   }, session)
+}
+
+// pngjs ships without type declarations.
+const requirePng = createRequire(import.meta.url)
+const { PNG } = requirePng('pngjs') as { PNG: { sync: { read(data: Buffer): { width: number; height: number; data: Uint8Array } } } }
+
+/** Reads a drawn QR code back from its canvas, as a phone's camera would (waits until it reads). */
+export async function readDrawnCode(page: Page, route: string): Promise<string> {
+  const canvas = pageOf(page, route).locator('canvas[data-qr-canvas]')
+  await expect(canvas).toBeVisible()
+  let text = ''
+  await expect
+    .poll(async () => {
+      const dataUrl = await canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL('image/png'))
+      const png = PNG.sync.read(Buffer.from(dataUrl.split(',')[1], 'base64'))
+      text = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? ''
+      return text
+    })
+    .not.toBe('')
+  return text
 }

@@ -1,13 +1,7 @@
 // Messages, their popups and history, the live message list, the engineer's position code, and the
 // signature pad and photo box as the affair pages show them.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { createRequire } from 'node:module'
-import jsQR from 'jsqr'
-import { ACCOUNTS, openRoute, pageOf, resetDemo, sessionFor, SERVICE as SERVICE_OF_RUN, withSession } from './helpers'
-
-// pngjs ships without type declarations.
-const require = createRequire(import.meta.url)
-const { PNG } = require('pngjs') as { PNG: { sync: { read(data: Buffer): { width: number; height: number; data: Uint8Array } } } }
+import { ACCOUNTS, openRoute, pageOf, readDrawnCode, resetDemo, sessionFor, SERVICE as SERVICE_OF_RUN, withSession } from './helpers'
 
 const SERVICE = process.env.DEMO_SERVICE_URL ?? SERVICE_OF_RUN
 const SHOTS = process.env.MESSAGE_SHOTS_DIR ?? '/tmp'
@@ -25,22 +19,6 @@ async function signedIn(page: Page, request: APIRequestContext, username: string
 }
 
 const popup = (page: Page) => page.locator('.msg-popup:visible')
-
-/** Reads a drawn QR code back from its canvas, as a phone's camera would. */
-async function readDrawnCode(page: Page, route: string): Promise<string> {
-  const canvas = pageOf(page, route).locator('canvas[data-qr-canvas]')
-  await expect(canvas).toBeVisible()
-  let text = ''
-  await expect
-    .poll(async () => {
-      const dataUrl = await canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL('image/png'))
-      const png = PNG.sync.read(Buffer.from(dataUrl.split(',')[1], 'base64'))
-      text = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? ''
-      return text
-    })
-    .not.toBe('')
-  return text
-}
 
 test.beforeEach(async ({ request }) => resetDemo(request, SERVICE))
 

@@ -10,44 +10,11 @@ import QrCodeView from '@/components/QrCodeView.vue'
 import AffairDetail from '@/features/affairs/AffairDetail.vue'
 import type { AffairKind } from '@/features/affairs/kinds'
 import type { Affair, AffairSign } from '@/features/affairs/records'
+import { sockets } from './support'
 
 // ---------------------------------------------------------------- a scripted socket
 
-interface FakeSocket {
-  url: string
-  sent: string[]
-  open: boolean
-  closed: boolean
-  fire: { open(): void; message(text: string): void }
-}
-const sockets = vi.hoisted(() => [] as FakeSocket[])
-vi.mock('@/kit/services/socket', () => ({
-  connectSocket(url: string) {
-    const h = { open: [] as (() => void)[], message: [] as ((t: string) => void)[], close: [] as ((e: unknown) => void)[] }
-    const s: FakeSocket = {
-      url,
-      sent: [],
-      open: false,
-      closed: false,
-      fire: {
-        open: () => ((s.open = true), h.open.forEach((f) => f())),
-        message: (t) => h.message.forEach((f) => f(t)),
-      },
-    }
-    sockets.push(s)
-    return {
-      send: (text: string) => (s.open && !s.closed ? (s.sent.push(text), Promise.resolve()) : Promise.reject({ errMsg: 'not open' })),
-      close: () => {
-        s.closed = true
-        queueMicrotask(() => h.close.forEach((f) => f({ code: 1000, reason: '' })))
-      },
-      onOpen: (f: () => void) => void h.open.push(f),
-      onMessage: (f: (t: string) => void) => void h.message.push(f),
-      onClose: (f: (e: unknown) => void) => void h.close.push(f),
-      onError: () => undefined,
-    }
-  },
-}))
+vi.mock('@/kit/services/socket', async () => (await import('./support')).scriptedSocketService)
 
 // ---------------------------------------------------------------- what the pages must show, by kind
 
