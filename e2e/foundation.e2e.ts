@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { openRoute, pageOf } from './helpers'
+import { ACCOUNTS, openRoute, pageOf, resetDemo, sessionFor, withSession } from './helpers'
 
 test('the app opens on the sign-in page', async ({ page }) => {
   await openRoute(page)
@@ -26,4 +26,17 @@ test("the browser's back button goes back one page", async ({ page }) => {
   await expect(pageOf(page, 'pages/so/exterwork')).toBeVisible()
   await page.goBack()
   await expect(pageOf(page, 'pages/login/login')).toBeVisible()
+})
+
+test('a catalogue request from a page reaches the service with the access token and gets its envelope', async ({ page, request }) => {
+  await resetDemo(request)
+  const session = await sessionFor(request, ACCOUNTS.engineer)
+  await withSession(page, session)
+  const asked = page.waitForRequest((r) => r.url().includes('/app/msg/message/read/log/page'))
+  const answered = page.waitForResponse((r) => r.url().includes('/app/msg/message/read/log/page'))
+  await openRoute(page, 'pages/so/historyNotice')
+  expect((await asked).headers()['authorization']).toBe(session.token)
+  const envelope = await (await answered).json()
+  expect(envelope).toMatchObject({ code: 200, data: { records: expect.any(Array) } })
+  await expect(pageOf(page, 'pages/so/historyNotice').locator('.news__row').first()).toBeVisible()
 })

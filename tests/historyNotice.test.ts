@@ -5,6 +5,7 @@ import { engineerInfo, signedIn, useServer } from './support'
 
 const BASE = 'http://localhost:8787'
 let asked: Record<string, string>[] = []
+let headers: { authorization: string | null; type: string | null }[] = []
 /** The reply to each page request in turn: a number of rows, or 'fail'. */
 let pages: (number | 'fail')[] = []
 let rowId = 0
@@ -13,6 +14,7 @@ useServer(
   http.get(`${BASE}/app/msg/message/read/log/page`, ({ request }) => {
     const q = Object.fromEntries(new URL(request.url).searchParams)
     asked.push(q)
+    headers.push({ authorization: request.headers.get('authorization'), type: request.headers.get('content-type') })
     const next = pages.shift() ?? 0
     if (next === 'fail') return HttpResponse.json({ code: 500, message: '服务器错误', data: null })
     const records = Array.from({ length: next }, () => {
@@ -25,6 +27,7 @@ useServer(
 )
 beforeEach(() => {
   asked = []
+  headers = []
   pages = []
   rowId = 0
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
@@ -40,6 +43,7 @@ describe('the message history', () => {
     pages = [3]
     const d = await mountPage('pages/so/historyNotice', { id: '42' })
     expect(asked).toEqual([{ size: '20', current: '1', readId: '201' }])
+    expect(headers).toEqual([{ authorization: 'Bearer t', type: 'application/x-www-form-urlencoded' }])
     expect(d.findAll('.news__row')).toHaveLength(3)
     expect(d.find('.news__divider').exists()).toBe(false)
     expect(d.find('.news__history').exists()).toBe(false)
