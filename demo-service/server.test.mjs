@@ -6,37 +6,24 @@ import { createServer } from './server.mjs'
 import { makeQrText, qrPairs } from './qr.mjs'
 import { POSITION_CODE_TTL } from './handlers/codes.mjs'
 import { loadSettings } from './settings.mjs'
+import { TEST_SETTINGS, signIn as signInAs, tokenRequest as tokenRequestOf } from './testing.mjs'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-const settings = {
-  clientId: 'auth-app',
-  clientSecret: '654321',
-  qrKey: 'testQrKey1234567',
-  qrIv: 'testQrIv76543210',
-  initialPassword: '111111',
-}
+const settings = TEST_SETTINGS
+const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
 
 const ENGINEER = { username: '13800000001', password: '123456', id: '201' }
 const STAFF = { username: '13800000005', password: '123456', id: '205' }
 const NEWBIE = { username: '13800000006', password: settings.initialPassword, id: '206' }
 const ACCOUNT = { username: '13800000003', password: '123456', id: '203' }
 
-const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
-
 let server
 const inject = (options) => server.app.inject(options)
 
-function tokenRequest(fields) {
-  const form = { grant_type: 'password', client_id: settings.clientId, client_secret: settings.clientSecret, ...fields }
-  return inject({ method: 'POST', url: '/auth/oauth/token', headers: FORM, payload: new URLSearchParams(form).toString() })
-}
-
-async function signIn({ username, password }) {
-  const { data } = (await tokenRequest({ username, password })).json()
-  return data.tokenHead + data.token
-}
+const tokenRequest = (fields) => tokenRequestOf(server, fields)
+const signIn = ({ username, password }) => signInAs(server, username, password)
 
 const get = (url, token) => inject({ method: 'GET', url, headers: token ? { authorization: token } : {} })
 const post = (url, body, token) => inject({ method: 'POST', url, payload: body, headers: token ? { authorization: token } : {} })

@@ -5,14 +5,10 @@ import { createDecipheriv } from 'node:crypto'
 import WebSocket from 'ws'
 // @ts-expect-error the demo service is plain JavaScript
 import { createServer } from '../demo-service/server.mjs'
+// @ts-expect-error the demo service is plain JavaScript
+import { TEST_SETTINGS, signIn as signInAs } from '../demo-service/testing.mjs'
 
-const settings = {
-  clientId: 'auth-app',
-  clientSecret: '654321',
-  qrKey: 'testQrKey1234567',
-  qrIv: 'testQrIv76543210',
-  initialPassword: '111111',
-}
+const settings = TEST_SETTINGS
 const ENGINEER = { username: '13800000001', id: '201' }
 const STAFF = { username: '13800000005', id: '205' }
 const HEAD = { username: '13800000004', id: '204' }
@@ -22,12 +18,7 @@ const ACCOUNT = { username: '13800000003', id: '203' }
 let server: any
 const inject = (o: object) => server.app.inject(o)
 
-async function signIn(username: string): Promise<string> {
-  const form = new URLSearchParams({ username, password: '123456', grant_type: 'password', client_id: settings.clientId, client_secret: settings.clientSecret })
-  const res = await inject({ method: 'POST', url: '/auth/oauth/token', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form.toString() })
-  const { data } = res.json()
-  return data.tokenHead + data.token
-}
+const signIn = (username: string): Promise<string> => signInAs(server, username)
 const get = async (url: string, token: string) => (await inject({ method: 'GET', url, headers: { authorization: token } })).json()
 const post = async (url: string, body: unknown, token: string) => (await inject({ method: 'POST', url, payload: body, headers: { authorization: token } })).json()
 const del = async (url: string, form: string, token: string) =>
