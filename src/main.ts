@@ -2,7 +2,8 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import './styles.css'
 import { globalData } from './app'
-import { start, setExitHandler, pressBack } from './kit/stack'
+import { start, setExitHandler, pressBack, bundlePage } from './kit/stack'
+import * as entryPage from 'virtual:entry-page'
 import { installHistoryMirror, readLocation } from './kit/history'
 import { isNative } from './kit/services/platform'
 import { exitApp } from './kit/services/device'
@@ -33,6 +34,7 @@ function appHide() {
   console.log('App Hide')
 }
 
+bundlePage(entryPage.route, entryPage)
 const app = createApp(App)
 app.config.globalProperties.$p = $p
 app.config.globalProperties.$Alipay = $Alipay
