@@ -3,6 +3,7 @@
 // ctx.route(method, path, handler, { public }), where handler gets
 // { req, reply, query, body, params, fields, member } and answers an envelope.
 import { NOT_SIGNED_IN, httpStatus } from '../envelope.mjs'
+import { createAccess } from '../access.mjs'
 import auth from './auth.mjs'
 import appInfo from './app-info.mjs'
 import files from './files.mjs'
@@ -21,6 +22,7 @@ const MODULES = [auth, appInfo, files, codes, pending, socket, demo, messages, a
 export async function registerHandlers(app, ctx) {
   const taken = new Set()
   ctx.taken = taken
+  ctx.access = createAccess(ctx.store)
   ctx.route = (method, path, handler, { public: isPublic = false } = {}) => {
     taken.add(`${method} ${path}`)
     app.route({
