@@ -111,6 +111,17 @@ describe('the report form', () => {
     expect(service.sent(P + 'update')).toHaveLength(1)
   })
 
+  it('offers a retry in the type popup when the type list could not be loaded', async () => {
+    service.replies['/app/bus/hidden/danger/type/list'] = 'network'
+    const d = await mountPage('pages/so/dangeradd', { enterpriseId: '101' })
+    await settle()
+    await click(d, '[data-test=types-row]')
+    expect(d.find('[data-test=type-popup] .load-failed').exists()).toBe(true)
+    service.replies['/app/bus/hidden/danger/type/list'] = ok(TYPES)
+    await click(d, '[data-test=type-popup] .load-failed__retry')
+    expect(typeRows(d).map((r) => r.text())).toEqual(['消防安全', '电气安全', '危化品管理'])
+  })
+
   it.each([
     ['a refusal', () => ({ code: 500, message: '保存失败', data: null }), '操作失败'],
     ['no reply', () => 'network', '网络异常，请稍后重试'],

@@ -25,6 +25,8 @@ export function useHazardForm() {
   /** The types row's text from the query (a change), until a tick rebuilds it. */
   const checkName = ref('')
   const ticked = ref(false)
+  /** The type list could not be loaded (the popup offers a retry). */
+  const typesFailed = ref(false)
   let startTicked = new Set<string>()
 
   const typesText = computed(() => (ticked.value ? types.value.filter((t) => t.checked).map((t) => t.name).join('，') : checkName.value))
@@ -43,12 +45,17 @@ export function useHazardForm() {
       samples.value = splitPhotos(query.examplesPhoto).slice(0, 1)
       startTicked = new Set(splitPhotos(query.hiddenDangerTypeIdList))
     }
+    loadTypes()
+  }
+
+  function loadTypes() {
     hazardOps.types().then(
       (body) => {
-        if (!isAccepted(body) || !Array.isArray(body.data)) return
-        types.value = body.data.map((t) => ({ id: t.id, name: String(t.name ?? ''), checked: startTicked.has(String(t.id)) }))
+        typesFailed.value = !isAccepted(body) || !Array.isArray(body.data)
+        if (typesFailed.value) return
+        types.value = (body.data as HazardType[]).map((t) => ({ id: t.id, name: String(t.name ?? ''), checked: startTicked.has(String(t.id)) }))
       },
-      () => undefined,
+      () => (typesFailed.value = true),
     )
   }
 
@@ -100,5 +107,5 @@ export function useHazardForm() {
     }
   }
 
-  return { id, enterpriseId, fields, photos, samples, types, typesText, load, toggle, applyDescription, submit }
+  return { id, enterpriseId, fields, photos, samples, types, typesFailed, typesText, load, loadTypes, toggle, applyDescription, submit }
 }
