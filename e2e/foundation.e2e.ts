@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { ACCOUNTS, openRoute, pageOf, resetDemo, sessionFor, withSession } from './helpers'
+import { ACCOUNTS, openRoute, pageOf, resetDemo, sessionFor, signInThroughPage, withSession } from './helpers'
 
 test('the app opens on the sign-in page', async ({ page }) => {
   await openRoute(page)
@@ -7,25 +7,26 @@ test('the app opens on the sign-in page', async ({ page }) => {
   await expect(page).toHaveURL(/#\/pages\/login\/login$/)
 })
 
-test('a route opened by its address shows its title bar and buttons, and back returns', async ({ page }) => {
+test('a route opened by its address without a session opens the sign-in page, as a cold start does', async ({ page }) => {
   await openRoute(page, 'pages/so/enterprise')
+  await expect(pageOf(page, 'pages/login/login')).toBeVisible()
+  await expect(page.locator('section.kit-page')).toHaveCount(1)
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+})
+
+test("the browser's back button goes back one page, and the title bar draws the route's buttons", async ({ page, request }) => {
+  await resetDemo(request)
+  await openRoute(page)
+  await signInThroughPage(page, ACCOUNTS.engineer)
+  await pageOf(page, 'pages/so-index/so-index').getByRole('button', { name: '管辖企业' }).click()
   const ent = pageOf(page, 'pages/so/enterprise')
   await expect(ent.locator('.kit-titlebar h1')).toHaveText('管辖企业')
   // The second button shows the chosen work group's name once the page has loaded its groups.
   await expect(ent.locator('.kit-titlebar__button')).toHaveCount(2)
   await expect(ent.locator('.kit-titlebar__button').first()).toHaveText('\ue6b9')
-  await page.screenshot({ path: 'test-results/enterprise-titlebar.png' })
-  await ent.locator('.kit-titlebar__back').click()
-  await expect(pageOf(page, 'pages/login/login')).toBeVisible()
-  await expect(ent).toHaveCount(0)
-  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
-})
-
-test("the browser's back button goes back one page", async ({ page }) => {
-  await openRoute(page, 'pages/so/exterwork')
-  await expect(pageOf(page, 'pages/so/exterwork')).toBeVisible()
   await page.goBack()
-  await expect(pageOf(page, 'pages/login/login')).toBeVisible()
+  await expect(pageOf(page, 'pages/so-index/so-index')).toBeVisible()
+  await expect(ent).toHaveCount(0)
 })
 
 test('a catalogue request from a page reaches the service with the access token and gets its envelope', async ({ page, request }) => {

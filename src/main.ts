@@ -1,8 +1,8 @@
-import { createApp } from 'vue'
+import { createApp, nextTick } from 'vue'
 import App from './App.vue'
 import './styles.css'
 import { globalData } from './app'
-import { start, setExitHandler, pressBack } from './kit/stack'
+import { start, setExitHandler, pressBack, appToBackground, appToForeground } from './kit/stack'
 import { installHistoryMirror, readLocation } from './kit/history'
 import { isNative } from './kit/services/platform'
 import { exitApp } from './kit/services/device'
@@ -19,9 +19,10 @@ const $Alipay = {
     import('./common/Alipay').then((m) => m.getAlipayData(orderId as string, subject as string)),
 }
 
-/** Coming to the foreground: note it and ask the phone which payment providers it has. */
+/** Coming to the foreground: note it, show the top page again and ask the phone which payment providers it has. */
 function appShow() {
   console.log('App Show')
+  appToForeground()
   void import('./kit/services/payment')
     .then((m) => m.getProviders())
     .then((list) => {
@@ -32,6 +33,7 @@ function appShow() {
 }
 function appHide() {
   console.log('App Hide')
+  appToBackground()
 }
 
 const app = createApp(App)
@@ -48,7 +50,12 @@ if (isNative()) {
   })
   setExitHandler(exitApp)
 }
-const started = isNative() ? start() : start(readLocation()).then(installHistoryMirror)
+// The browser build reopens the page in its address only for a session it still holds; without one
+// (a reload drops the token, which lives in memory) it starts on the sign-in page, as the phone app
+// does at every cold start. The first render comes first.
+const started = nextTick().then(() =>
+  isNative() ? start() : start(globalData.token ? readLocation() : undefined).then(installHistoryMirror),
+)
 if (!isNative()) document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? appShow() : appHide()))
 // The start screen covers the app until the entry page has rendered.
 void started.finally(() => document.getElementById('kit-splash')?.remove())

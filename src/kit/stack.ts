@@ -228,6 +228,24 @@ export function navigateBack(delta = 1): Promise<void> {
   })
 }
 
+// The app in the background: the page that was on top when it went there has been told `hide`.
+let hiddenPage: PageInstance | null = null
+
+/** The app went to the background (the phone shell's app state, or the browser tab's visibility): the top page hides, once. */
+export function appToBackground(): void {
+  const page = top()
+  if (hiddenPage || !page) return
+  hiddenPage = page
+  emit(page, 'hide')
+}
+
+/** The app came back: the page that hid shows again, if it is still on top and still open. */
+export function appToForeground(): void {
+  const page = hiddenPage
+  hiddenPage = null
+  if (page && page === top() && !page.unloaded) emit(page, 'show')
+}
+
 let exitHandler: () => void = () => undefined
 /** How the app closes (the phone shell sets it; a browser cannot close its tab). */
 export function setExitHandler(fn: () => void): void {
@@ -261,4 +279,5 @@ export function resetStack(): void {
   state.stack = []
   state.tabs = []
   queue = Promise.resolve()
+  hiddenPage = null
 }

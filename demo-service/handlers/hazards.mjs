@@ -1,0 +1,3 @@
+// Hidden dangers: reports, lists, assignment, rectification and review.
+
+export default function register(app, ctx) {}
