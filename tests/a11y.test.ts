@@ -31,7 +31,7 @@ describe('nameVantControls', () => {
       [null, null],
     ])
     expect(document.querySelector('.closing .van-popup__close-icon')?.getAttribute('aria-label')).toBe('关闭')
-    expect(document.querySelector('.van-uploader__input')?.getAttribute('aria-label')).toBe('添加图片')
+    expect(document.querySelector('.van-uploader__input')?.getAttribute('aria-label')).toBe('上传图片')
     w.unmount()
   })
 })

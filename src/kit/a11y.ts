@@ -7,7 +7,7 @@ const NAMES: [selector: string, name: string][] = [
   ['.van-overlay[role=button]', '关闭'],
   ['.van-popup__close-icon', '关闭'],
   ['.van-image-preview__close-icon', '关闭'],
-  ['.van-uploader__input', '添加图片'],
+  ['.van-uploader__input', '上传图片'],
 ]
 const UNNAMED = NAMES.map(([s]) => `${s}:not([aria-label])`).join(', ')
 
