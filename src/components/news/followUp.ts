@@ -6,6 +6,8 @@ import { info } from '@/app'
 import { buildQuery, navigateTo, showToast } from '@/kit'
 import { apiGetCheckLogMember, apiGetExamineMyResult, apiGetGetEnterprise } from '@/api'
 import { ENTERPRISE_RECORD_KEYS, ENTERPRISE_REGISTER_ROUTE, recordQueryString } from '@/features/enterprise/recordQuery'
+import { isNoReply } from '@/utils/http'
+import { showNetworkError } from '@/utils/action'
 import { dataOf, kindOf, type OpenedMessage } from './messageKinds'
 
 const note = (title: string) => showToast({ title, icon: 'none', position: 'bottom', mask: true })
@@ -41,7 +43,11 @@ export async function followUp(item: OpenedMessage): Promise<void> {
       }
     }
   } catch (e) {
-    // A refused check shows nothing and opens nothing.
     console.log('消息处理失败', e)
+    if (isNoReply(e)) return showNetworkError()
+    // A refused check shows nothing and opens nothing; a refused enterprise lookup says why.
+    const kind = kindOf(item)
+    const message = (e as { message?: unknown } | null)?.message
+    if ((kind === 9 || kind === 13) && typeof message === 'string' && message !== '') note(message)
   }
 }
