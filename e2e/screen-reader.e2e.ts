@@ -153,14 +153,22 @@ test('the engineer finds every control named: home, its popups, scanner and sear
   await expectNamed(page, 'message history')
 })
 
-test('a staff member finds every control named on the home and the tabs', async ({ page }) => {
+test('a staff member finds every control named on the home, the member card, the affairs tab and its contact popup', async ({ page }) => {
   await signIn(page, ACCOUNTS.staff)
   const news = pageOf(page, 'pages/staff/news/news')
-  await expect(news.locator('.tabbar')).toBeVisible()
+  await expect(news.locator('[data-test=message-row]').first()).toBeVisible()
   await expectNamed(page, 'staff messages tab')
+  await news.locator('[data-test=staff-head]').click()
+  await expect(visible(page, '[data-test=member-edit]')).toBeVisible()
+  await expectNamed(page, 'member card')
+  await visible(page, '.van-popup').getByRole('button', { name: '取消' }).click()
   await news.getByRole('button', { name: '事务' }).click()
-  await expect(pageOf(page, 'pages/staff/affairs/affairs').locator('.tabbar')).toBeVisible()
+  const affairs = pageOf(page, 'pages/staff/affairs/affairs')
+  await expect(affairs.locator('[data-test=contact]')).toBeVisible()
   await expectNamed(page, 'staff affairs tab')
+  await affairs.locator('[data-test=contact]').click()
+  await expect(visible(page, '[data-test=work-order]')).toBeVisible()
+  await expectNamed(page, 'contact popup')
 })
 
 test('an enterprise account finds every control named in the enterprise chooser, on its home and tabs', async ({ page }) => {
