@@ -178,7 +178,7 @@ export function handInAnswers(list: readonly Question[]): { answerIds: Id[]; que
 }
 
 /** Whether an outcome or an answer sheet passed: `passed` other than 0. */
-export const hasPassed = (passed: unknown): boolean => Number(passed) !== 0
+export const hasPassed = (passed: unknown): boolean => !(passed === 0 || passed === '0' || passed === false)
 
 // ---------------------------------------------------------------- the answer sheet
 
