@@ -80,6 +80,8 @@ describe('the access table', () => {
     ['staff', 'GET', '/app/tdr/exam/examine/paper?id=1601', 200],
     ['otherStaff', 'GET', '/app/tdr/exam/examine/paper?id=1601', 403],
     ['staff', 'GET', '/app/tdr/exam/log/answer?examineId=1601&memberId=204', 403],
+    ['staff', 'GET', '/app/tdr/exam/log/answer?examineId=1601&memberId=206', 403],
+    ['staff', 'GET', '/app/tdr/exam/examine/myResult?examineId=1601&memberId=204', 403],
     ['engineer', 'GET', '/app/tdr/exam/log/answer?examineId=1601&memberId=204', 200],
     ['otherEngineer', 'DELETE', '/app/tdr/exam/question/remove', 403, 'ids=1522'],
   ])('%s %s %s → %i', async (who, method, url, code, payload) => {

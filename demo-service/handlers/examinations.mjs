@@ -73,6 +73,13 @@ export default function register(app, ctx) {
   const canManage = (member, collection, enterpriseId) => !absent(enterpriseId) && access.forEnterprise(member, collection, 'write', enterpriseId)
   const canReadOf = (member, collection, enterpriseId) => !absent(enterpriseId) && access.forEnterprise(member, collection, 'read', enterpriseId)
   const visibleTo = (enterpriseId) => (q) => absent(q.enterpriseId) || same(q.enterpriseId, enterpriseId)
+  /** The rows of the enterprise a request names (refused when the member may not read it), or all the member may read. */
+  function enterpriseRows(collection, fields, member) {
+    const rows = store.all(collection)
+    if (absent(fields.enterpriseId)) return { rows: access.readable(member, collection, rows) }
+    if (!canReadOf(member, collection, fields.enterpriseId)) return { refused: FORBIDDEN() }
+    return { rows: rows.filter((r) => same(r.enterpriseId, fields.enterpriseId)) }
+  }
 
   // ------------------------------------------------------------ the question bank
 
@@ -151,11 +158,8 @@ export default function register(app, ctx) {
   }
 
   take('GET', '/app/tdr/exam/paper/page', ({ fields, member }) => {
-    let rows = store.all('examPapers')
-    if (!absent(fields.enterpriseId)) {
-      if (!canReadOf(member, 'examPapers', fields.enterpriseId)) return FORBIDDEN()
-      rows = rows.filter((p) => same(p.enterpriseId, fields.enterpriseId))
-    } else rows = access.readable(member, 'examPapers', rows)
+    const { rows, refused } = enterpriseRows('examPapers', fields, member)
+    if (refused) return refused
     const page = pageOf(rows, fields)
     return ok({ ...page, records: page.records.map(paperView) })
   })
@@ -262,11 +266,8 @@ export default function register(app, ctx) {
   })
 
   take('GET', '/app/tdr/exam/examine/page', ({ fields, member }) => {
-    let rows = store.all('examines')
-    if (!absent(fields.enterpriseId)) {
-      if (!canReadOf(member, 'examines', fields.enterpriseId)) return FORBIDDEN()
-      rows = rows.filter((e) => same(e.enterpriseId, fields.enterpriseId))
-    } else rows = access.readable(member, 'examines', rows)
+    const { rows, refused } = enterpriseRows('examines', fields, member)
+    if (refused) return refused
     const page = pageOf(rows, fields)
     return ok({ ...page, records: page.records.map(listRow) })
   })
@@ -300,9 +301,8 @@ export default function register(app, ctx) {
     const e = examineOf(fields.examineId)
     if (!e) return NOT_FOUND()
     const memberId = absent(fields.memberId) ? member.id : fields.memberId
+    if (!same(memberId, member.id) && !access.forEnterprise(member, 'examResults', 'read', e.enterpriseId)) return FORBIDDEN()
     const row = resultsOf(e).find((r) => same(r.memberId, memberId))
-    if (row && !access.canRead(member, 'examResults', row)) return FORBIDDEN()
-    if (!row && !same(memberId, member.id)) return FORBIDDEN()
     return ok({ passed: row?.passed ?? null, score: row?.score ?? null })
   })
 
@@ -350,9 +350,10 @@ export default function register(app, ctx) {
     const e = examineOf(fields.examineId)
     if (!e) return NOT_FOUND()
     const memberId = absent(fields.memberId) ? member.id : fields.memberId
+    // whether another member has a sheet is for those who manage the enterprise to know
+    if (!same(memberId, member.id) && !access.forEnterprise(member, 'examLogs', 'read', e.enterpriseId)) return FORBIDDEN()
     const log = store.all('examLogs').find((l) => same(l.examineId, e.id) && same(l.memberId, memberId))
     if (!log) return fail(500, '暂无答题记录')
-    if (!access.canRead(member, 'examLogs', log)) return FORBIDDEN()
     const questions = (e.questions ?? []).map((q) => ({ ...structuredClone(q), examineeAnswer: idList(log.answers?.[String(q.id)]).join(',') }))
     const { id, paperName, memberName, questionSetter, totalScore, examineeScore, startTime, passed } = log
     return ok({ id, paperName, memberName, questionSetter, totalScore, examineeScore, startTime, passed, ...byType(questions) })
