@@ -115,9 +115,11 @@ describe('the papers of an enterprise', () => {
 describe('the question bank', () => {
   const CLASSES = [{ id: 'c1', name: '危化品安全' }, { id: 'c2', name: '消防安全' }]
 
-  it('opens the first tab at once, each other tab once, and flags only own questions for removal', async () => {
+  it('opens the first tab at once, each other tab once, pages the current tab and flags only own questions for removal', async () => {
+    globalData.size = 2
     replies['GET /app/tdr/exam/classification/list'] = [ok(CLASSES)]
-    replies['GET /app/tdr/exam/question/page'] = (s) => ok({ records: s.query.classificationId === 'c1' ? [q('1', 1), q('2', 2, { enterpriseId: '101' })] : [q('3', 3)] })
+    replies['GET /app/tdr/exam/question/page'] = (s) =>
+      ok({ records: s.query.classificationId === 'c2' ? [q('3', 3)] : s.query.current === '1' ? [q('1', 1), q('2', 2, { enterpriseId: '101' })] : [q('6', 1)] })
     replies['GET /app/tdr/exam/question/count'] = (s) => ok(s.query.classificationId === 'c1' ? { privateCount: 1, systemCount: 4 } : { privateCount: 0, systemCount: 7 })
     d = await mountPage('pages/so/paperlist', { id: '101' })
     await settle()
@@ -126,14 +128,21 @@ describe('the question bank', () => {
     expect(d.findAll('.test-list__row')).toHaveLength(2)
     expect(d.findAll('.test-list__row')[0].find('.test-list__close').exists()).toBe(false)
     expect(d.findAll('.test-list__row')[1].find('.test-list__close').exists()).toBe(true)
+    expect(d.find('[data-test=end]').exists()).toBe(false)
+    await d.reachBottom()
+    await settle()
+    await d.reachBottom()
+    await settle()
+    expect(d.findAll('.test-list__row')).toHaveLength(3)
     expect(d.find('[data-test=end]').exists()).toBe(true)
     await tap('.class-tabs__tab', 1)
     await tap('.class-tabs__tab', 0)
     await tap('.class-tabs__tab', 1)
     expect(d.find('[data-test=counts]').text()).toBe('自定义题库：0系统题库：7')
     expect(sent('/app/tdr/exam/question/page').map((s) => s.query)).toEqual([
-      { classificationId: 'c1', current: '1', size: '20', enterpriseId: '101' },
-      { classificationId: 'c2', current: '1', size: '20', enterpriseId: '101' },
+      { classificationId: 'c1', current: '1', size: '2', enterpriseId: '101' },
+      { classificationId: 'c1', current: '2', size: '2', enterpriseId: '101' },
+      { classificationId: 'c2', current: '1', size: '2', enterpriseId: '101' },
     ])
     expect(sent('/app/tdr/exam/question/count').map((s) => s.query)).toEqual([
       { classificationId: 'c1', enterpriseId: '101' },
