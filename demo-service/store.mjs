@@ -70,9 +70,12 @@ export function createStore(settings) {
   return store
 }
 
-/** Records of a collection that match the route's filters (strict equality) and keyword. */
-export function select(store, route, fields) {
-  let rows = store.all(route.collection)
+/** What the asking member may see and change; the default lets everything through (public routes, tests). */
+export const OPEN_SCOPE = { readable: () => true, writable: () => true, redact: (row) => row, ownEnterprise: undefined }
+
+/** Records of a collection that match the route's filters (strict equality) and keyword, and that the scope may read. */
+export function select(store, route, fields, scope = OPEN_SCOPE) {
+  let rows = store.all(route.collection).filter(scope.readable)
   for (const [key, value] of Object.entries(route.where ?? {})) rows = rows.filter((r) => String(r[key]) === String(value))
   for (const key of route.filters) {
     const value = fields[key]
@@ -102,54 +105,65 @@ const positive = (v, fallback) => {
   return Number.isFinite(n) && n > 0 ? n : fallback
 }
 
-/** The generic operations; each takes the route, the request fields and answers an envelope. */
+/**
+ * The generic operations; each takes the route, the request fields and the asking member's scope, and
+ * answers { ok, message } or { notFound } / { bad } / { forbidden }.
+ */
 export const genericOps = {
-  page(store, route, fields) {
-    const rows = select(store, route, fields)
+  page(store, route, fields, scope = OPEN_SCOPE) {
+    const rows = select(store, route, fields, scope)
     const size = positive(fields.size, rows.length || 1)
     const current = positive(fields.current, 1)
-    return { ok: { records: rows.slice((current - 1) * size, current * size), total: rows.length } }
+    return { ok: { records: rows.slice((current - 1) * size, current * size).map(scope.redact), total: rows.length } }
   },
-  list(store, route, fields) {
-    return { ok: select(store, route, fields) }
+  list(store, route, fields, scope = OPEN_SCOPE) {
+    return { ok: select(store, route, fields, scope).map(scope.redact) }
   },
   /** Records grouped by the day of their createTime (or dayDate): { "yyyy-MM-dd": [records] }. */
-  groupByDay(store, route, fields) {
+  groupByDay(store, route, fields, scope = OPEN_SCOPE) {
     const groups = {}
-    for (const row of select(store, route, fields)) {
+    for (const row of select(store, route, fields, scope)) {
       const day = String(row.dayDate ?? row.createTime ?? '').slice(0, 10)
-      ;(groups[day] ??= []).push({ ...row, dayDate: day })
+      ;(groups[day] ??= []).push({ ...scope.redact(row), dayDate: day })
     }
     return { ok: groups }
   },
-  tree(store, route, fields) {
-    return { ok: buildTree(select(store, route, fields)) }
+  tree(store, route, fields, scope = OPEN_SCOPE) {
+    return { ok: buildTree(select(store, route, fields, scope).map(scope.redact)) }
   },
-  detail(store, route, fields) {
+  detail(store, route, fields, scope = OPEN_SCOPE) {
     const row = store.find(route.collection, fields[route.key ?? 'id'])
-    return row ? { ok: row } : { notFound: true }
+    if (!row) return { notFound: true }
+    return scope.readable(row) ? { ok: scope.redact(row) } : { forbidden: true }
   },
-  first(store, route, fields) {
-    return { ok: select(store, route, fields)[0] ?? route.empty ?? null }
+  first(store, route, fields, scope = OPEN_SCOPE) {
+    const row = select(store, route, fields, scope)[0]
+    return { ok: row ? scope.redact(row) : (route.empty ?? null) }
   },
-  save(store, route, fields) {
+  save(store, route, fields, scope = OPEN_SCOPE) {
     if (Array.isArray(fields)) return { bad: true }
     const { id: _ignored, ...record } = fields
+    // a staff member or an enterprise account writes for the own enterprise unless the record names one
+    if (absent(record.enterpriseId) && scope.ownEnterprise !== undefined) record.enterpriseId = scope.ownEnterprise
+    if (!scope.writable(record)) return { forbidden: true }
     return { ok: store.insert(route.collection, record).id, message: '保存成功' }
   },
-  update(store, route, fields) {
+  update(store, route, fields, scope = OPEN_SCOPE) {
     const row = store.find(route.collection, fields.id)
     if (!row) return { notFound: true }
     const { id: _ignored, ...changes } = fields
+    // the record as it is and as it would be: neither may lie outside what the member may write
+    if (!scope.writable(row) || !scope.writable({ ...row, ...changes })) return { forbidden: true }
     Object.assign(row, changes, { updateTime: nowText() })
     return { ok: null, message: '修改成功' }
   },
-  remove(store, route, fields) {
+  remove(store, route, fields, scope = OPEN_SCOPE) {
     const ids = new Set(String(fields.ids ?? fields.id ?? '').split(',').map((s) => s.trim()).filter(Boolean))
     const rows = store.all(route.collection)
-    const kept = rows.filter((r) => !ids.has(String(r.id)))
-    if (kept.length === rows.length) return { notFound: true }
-    rows.splice(0, rows.length, ...kept)
+    const gone = rows.filter((r) => ids.has(String(r.id)))
+    if (!gone.length) return { notFound: true }
+    if (!gone.every(scope.writable)) return { forbidden: true }
+    rows.splice(0, rows.length, ...rows.filter((r) => !ids.has(String(r.id))))
     return { ok: null, message: '删除成功' }
   },
   action() {

@@ -93,8 +93,13 @@ test('remembered credentials fill the fields after a reload, and sign-out forget
   // the password is kept encrypted, never in clear
   expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain(PASSWORD)
 
-  // settings, opened by its address in a new document
+  // a new document keeps no session: the sign-in page, with the fields filled; signing in again leads to the settings
   await restart(page, 'pages/my/my')
+  await expect(pageOf(page, LOGIN)).toBeVisible()
+  await expect(pageOf(page, LOGIN).locator('[data-test=username] input')).toHaveValue(ACCOUNTS.engineer)
+  await pageOf(page, LOGIN).locator('[data-test=agree] img').click()
+  await pageOf(page, LOGIN).getByRole('button', { name: '登 录' }).click()
+  await pageOf(page, 'pages/so-index/so-index').getByRole('button', { name: '设置' }).click()
   const my = pageOf(page, 'pages/my/my')
   await expect(my.getByText('退出登录')).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/settings.png` })

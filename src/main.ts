@@ -1,12 +1,13 @@
-import { createApp } from 'vue'
+import { createApp, nextTick } from 'vue'
 import App from './App.vue'
 import './styles.css'
 import { globalData } from './app'
-import { start, setExitHandler, pressBack, bundlePage } from './kit/stack'
+import { start, setExitHandler, pressBack, appToBackground, appToForeground, bundlePage } from './kit/stack'
 import * as entryPage from 'virtual:entry-page'
 import { installHistoryMirror, readLocation } from './kit/history'
 import { isNative } from './kit/services/platform'
 import { exitApp } from './kit/services/device'
+import { nameVantControls } from './kit/a11y'
 
 // The QR module and the payment module, reachable from every page as $p and $Alipay.
 // Each loads when first used, so the entry page ships none of their code.
@@ -19,9 +20,10 @@ const $Alipay = {
     import('./common/Alipay').then((m) => m.getAlipayData(orderId as string, subject as string)),
 }
 
-/** Coming to the foreground: note it and ask the phone which payment providers it has. */
+/** Coming to the foreground: note it, show the top page again and ask the phone which payment providers it has. */
 function appShow() {
   console.log('App Show')
+  appToForeground()
   void import('./kit/services/payment')
     .then((m) => m.getProviders())
     .then((list) => {
@@ -32,6 +34,7 @@ function appShow() {
 }
 function appHide() {
   console.log('App Hide')
+  appToBackground()
 }
 
 bundlePage(entryPage.route, entryPage)
@@ -40,6 +43,7 @@ app.config.globalProperties.$p = $p
 app.config.globalProperties.$Alipay = $Alipay
 app.config.globalProperties.globalData = globalData
 app.mount('#app')
+nameVantControls()
 
 if (isNative()) {
   void import('@capacitor/app').then(({ App: Shell }) => {
@@ -48,7 +52,12 @@ if (isNative()) {
   })
   setExitHandler(exitApp)
 }
-const started = isNative() ? start() : start(readLocation()).then(installHistoryMirror)
+// The browser build reopens the page in its address only for a session it still holds; without one
+// (a reload drops the token, which lives in memory) it starts on the sign-in page, as the phone app
+// does at every cold start. The first render comes first.
+const started = nextTick().then(() =>
+  isNative() ? start() : start(globalData.token ? readLocation() : undefined).then(installHistoryMirror),
+)
 if (!isNative()) document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? appShow() : appHide()))
 // The start screen covers the app until the entry page has rendered.
 void started.finally(() => document.getElementById('kit-splash')?.remove())

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { delay, http, HttpResponse, passthrough } from 'msw'
 import { globalData } from '@/app'
 import { setFeedbackBackend, type FeedbackBackend } from '@/kit/feedback'
-import { Delete, Get, Http, Post, request, type RequestPreset } from '@/utils/http'
+import { Delete, Get, Http, isNoReply, Post, request, type RequestPreset } from '@/utils/http'
 import { headersOf, useServer } from './support'
 
 const BASE = 'http://localhost:8787'
@@ -85,16 +85,18 @@ describe('acceptance by the body code', () => {
     { name: 'code 500 with HTTP 500', status: 500, body: { code: 500, message: '服务异常' }, ok: false, toast: '服务异常' },
     { name: 'code 200 with HTTP 404', status: 404, body: { code: 200, message: '找到了', data: [] }, ok: true, toast: '找到了' },
     { name: 'another code with HTTP 200', status: 200, body: { code: 401, message: '请重新登录' }, ok: false, toast: '请重新登录' },
-    { name: 'an HTML page', status: 502, body: html, ok: false, toast: null },
-    { name: 'a JSON list (not a record)', status: 200, body: '[1,2]', ok: false, toast: null },
-  ])('$name', async ({ status, body, ok, toast }) => {
+    // not the service's JSON: no usable reply, like no reply at all
+    { name: 'an HTML page', status: 502, body: html, ok: false, toast: null, unusable: true },
+    { name: 'a JSON list (not a record)', status: 200, body: '[1,2]', ok: false, toast: null, unusable: true },
+  ])('$name', async ({ status, body, ok, toast, unusable }) => {
     const raw = typeof body === 'string' ? body : JSON.stringify(body)
     reply = [status, raw]
     const result = await outcome(Get({ url: `${BASE}/app/x`, isToast: true }))
 
     expect(result.ok).toBe(ok)
-    // accepted or refused, the promise carries the whole body (the text when it is not a JSON record)
-    expect(result.ok ? result.value : result.reason).toEqual(body)
+    // accepted or refused, the promise carries the whole body; an unusable one rejects as a failure
+    if (unusable) expect([isNoReply(result.ok ? null : result.reason), (result as { reason: { statusCode: number } }).reason.statusCode]).toEqual([true, status])
+    else expect(result.ok ? result.value : result.reason).toEqual(body)
     // with isToast the message shows at the bottom, without icon, with mask, before the promise settles
     if (toast) {
       expect(log).toEqual([`toast ${toast}`, 'settled'])
@@ -102,7 +104,7 @@ describe('acceptance by the body code', () => {
     } else {
       expect(log).toEqual(['settled'])
     }
-    expect(consoleLog).toHaveBeenCalledWith(`${BASE}/app/x接口請求成功`, expect.objectContaining({ statusCode: status }))
+    if (!unusable) expect(consoleLog).toHaveBeenCalledWith(`${BASE}/app/x接口請求成功`, expect.objectContaining({ statusCode: status }))
   })
 
   it('shows nothing without isToast, on acceptance and refusal alike', async () => {
@@ -252,12 +254,15 @@ describe('direct requests', () => {
     expect(s.headers['content-type']).toBe(type)
   })
 
-  it.each([
-    { name: 'a refusal', status: 500, raw: '{"code":500,"message":"失败"}', value: { code: 500, message: '失败' } },
-    { name: 'a text body', status: 404, raw: 'Not Found', value: 'Not Found' },
-  ])('resolves with the body whatever its code: $name', async ({ status, raw, value }) => {
-    reply = [status, raw]
-    await expect(request({ path: '/d', preset: 'read' })).resolves.toEqual(value)
+  it('resolves with the body whatever its code', async () => {
+    reply = [500, '{"code":500,"message":"失败"}']
+    await expect(request({ path: '/d', preset: 'read' })).resolves.toEqual({ code: 500, message: '失败' })
+  })
+
+  it('rejects a body that is not the service\'s JSON as no usable reply', async () => {
+    reply = [404, 'Not Found']
+    const reason = await request({ path: '/d', preset: 'read' }).catch((e: unknown) => e)
+    expect([isNoReply(reason), reason]).toEqual([true, { errMsg: 'request:fail unusable reply', statusCode: 404 }])
   })
 
   it('does not log the reply (the token reply holds the access token)', async () => {

@@ -19,8 +19,6 @@ export const KINDS = {
 }
 
 const prefix = (kind) => `/app/tdr/${kind}/${kind}/`
-const ENGINEER = '工程师账号'
-const ACCOUNT = '企业账户'
 const STAFF = '企业员工账号'
 
 /** The list of ids in a field that may be a list or comma-joined text. */
@@ -116,17 +114,9 @@ export default function register(app, ctx) {
     addSeed()
   })
 
-  const enterpriseOf = (id) => store.find('enterprises', id)
-  /** Engineers and the enterprise's own account run affairs. */
-  function canManage(member, enterpriseId) {
-    if (member.roleType === ENGINEER) return true
-    if (member.roleType === ACCOUNT) return String(enterpriseOf(enterpriseId)?.accountId) === String(member.id)
-    return false
-  }
-  function canRead(member, enterpriseId) {
-    if (canManage(member, enterpriseId)) return true
-    return member.roleType === STAFF && String(member.enterpriseId) === String(enterpriseId)
-  }
+  // The governing engineers and the enterprise's own account run affairs; its staff read them.
+  const canManage = (kind, member, enterpriseId) => ctx.access.forEnterprise(member, KINDS[kind].collection, 'write', enterpriseId)
+  const canRead = (kind, member, enterpriseId) => ctx.access.forEnterprise(member, KINDS[kind].collection, 'read', enterpriseId)
 
   /** The record as the service answers it, with the counts it keeps. */
   function view(kind, affair) {
@@ -144,7 +134,7 @@ export default function register(app, ctx) {
     function affairFor(fields, member, { manage = false } = {}) {
       const affair = find(fields[row.idKey])
       if (!affair) return { refused: fail(500, '数据不存在') }
-      if (!(manage ? canManage : canRead)(member, affair.enterpriseId)) return { refused: FORBIDDEN() }
+      if (!(manage ? canManage : canRead)(kind, member, affair.enterpriseId)) return { refused: FORBIDDEN() }
       return { affair }
     }
 
@@ -152,14 +142,15 @@ export default function register(app, ctx) {
       let rows = store.all(row.collection)
       if (fields.memberId) {
         // the staff lists: the affairs in which that member takes part; a member reads only the own list
-        if (member.roleType === STAFF && String(fields.memberId) !== String(member.id)) return FORBIDDEN()
+        const subject = store.find('members', fields.memberId)
+        if (String(fields.memberId) !== String(member.id) && !(subject && ctx.access.canWrite(member, 'members', subject))) return FORBIDDEN()
         const mine = new Set(store.all(row.signs).filter((r) => String(r.memberId) === String(fields.memberId)).map((r) => String(r[row.idKey])))
         rows = rows.filter((a) => mine.has(String(a.id)))
       } else if (fields.enterpriseId) {
-        if (!canRead(member, fields.enterpriseId)) return FORBIDDEN()
+        if (!canRead(kind, member, fields.enterpriseId)) return FORBIDDEN()
         rows = rows.filter((a) => String(a.enterpriseId) === String(fields.enterpriseId))
-      } else if (member.roleType !== ENGINEER) {
-        return FORBIDDEN()
+      } else {
+        rows = rows.filter((a) => canRead(kind, member, a.enterpriseId))
       }
       if (kind === 'training' && fields.trainingType) rows = rows.filter((a) => String(a.trainingType) === String(fields.trainingType))
       const size = Math.max(1, Number.parseInt(fields.size, 10) || 20)
@@ -175,13 +166,15 @@ export default function register(app, ctx) {
     ctx.route('GET', path('signs'), ({ fields, member }) => {
       const { affair, refused } = affairFor(fields, member)
       if (refused) return refused
-      const records = signRows(kind, affair.id).map(({ id, memberId, memberName, telephone, signed, signTime }) => ({ id, memberId, memberName, telephone, signed, signTime: signTime ?? null }))
+      const records = signRows(kind, affair.id)
+        .map((r) => ctx.access.redact(member, row.signs, r))
+        .map(({ id, memberId, memberName, telephone, signed, signTime }) => ({ id, memberId, memberName, telephone, signed, signTime: signTime ?? null }))
       return ok({ records, total: records.length })
     })
 
     ctx.route('POST', path('save'), ({ body, member }) => {
       if (!body || Array.isArray(body) || !body.enterpriseId) return fail(400, '参数错误')
-      if (!canManage(member, body.enterpriseId)) return FORBIDDEN()
+      if (!canManage(kind, member, body.enterpriseId)) return FORBIDDEN()
       const { id: _ignored, status: _status, photoUrls: _photos, totalNumber: _t, signedNumber: _s, ...fields } = body
       const affair = store.insert(row.collection, { ...fields, labelIds: idList(fields.labelIds), status: 1, photoUrls: '' })
       if (kind === 'labour') affair.outline = itemsOutline(affair.details)
@@ -192,7 +185,7 @@ export default function register(app, ctx) {
     ctx.route('POST', path('update'), ({ body, member }) => {
       const affair = find(body?.id)
       if (!affair) return fail(500, '数据不存在')
-      if (!canManage(member, affair.enterpriseId)) return FORBIDDEN()
+      if (!canManage(kind, member, affair.enterpriseId)) return FORBIDDEN()
       if (Number(affair.status) !== 1) return fail(500, `${row.word}已开始，不能修改`)
       const { id: _ignored, status: _status, photoUrls: _photos, totalNumber: _t, signedNumber: _s, enterpriseId: _e, ...changes } = body
       Object.assign(affair, changes, { labelIds: idList(changes.labelIds ?? affair.labelIds), updateTime: nowText() })
@@ -224,7 +217,7 @@ export default function register(app, ctx) {
       const ids = idList(fields.ids)
       const affairs = ids.map(find)
       if (!ids.length || affairs.some((a) => !a)) return fail(500, '数据不存在')
-      if (affairs.some((a) => !canManage(member, a.enterpriseId))) return FORBIDDEN()
+      if (affairs.some((a) => !canManage(kind, member, a.enterpriseId))) return FORBIDDEN()
       if (affairs.some((a) => Number(a.status) === 2)) return fail(500, `进行中的${row.word}不能删除`)
       const gone = new Set(ids)
       const rows = store.all(row.collection)

@@ -398,9 +398,10 @@ export default function register(app, ctx) {
     })))
   })
 
-  take('GET', '/app/bus/enterprise/getEnterprise', ({ req, query }) => {
+  take('GET', '/app/bus/enterprise/getEnterprise', ({ req, query, member }) => {
     const e = store.find('enterprises', query.id)
     if (!e) return NOT_FOUND()
+    if (!ctx.access.canRead(member, 'enterprises', e)) return FORBIDDEN()
     const origin = ctx.origin(req)
     const out = { ...e, groupName: group(e.groupId)?.name ?? '' }
     for (const f of PHOTO_FIELDS) out[f] = absolute(origin, e[f]) ?? null
@@ -410,7 +411,7 @@ export default function register(app, ctx) {
   take('POST', '/app/bus/enterprise/submitAudit', ({ body, member }) => {
     const e = store.find('enterprises', body?.enterpriseId)
     if (!e) return NOT_FOUND()
-    if (member.roleType !== ENGINEER_ROLE) return FORBIDDEN()
+    if (member.roleType !== ENGINEER_ROLE || !ctx.access.canWrite(member, 'enterprises', e)) return FORBIDDEN()
     if (e.approvalStatus === '审核通过') return fail(500, '该企业已审核通过')
     e.approvalStatus = '审核中'
     e.auditRequestTime = nowText()

@@ -3,6 +3,7 @@
 // ctx.route(method, path, handler, { public }), where handler gets
 // { req, reply, query, body, params, fields, member } and answers an envelope.
 import { NOT_SIGNED_IN, httpStatus } from '../envelope.mjs'
+import { createAccess } from '../access.mjs'
 import auth from './auth.mjs'
 import appInfo from './app-info.mjs'
 import files from './files.mjs'
@@ -12,15 +13,29 @@ import socket from './socket.mjs'
 import demo from './demo.mjs'
 import messages from './messages.mjs'
 import affairs from './affairs.mjs'
+import staff from './staff.mjs'
+import onboarding from './onboarding.mjs'
+import organisation from './organisation.mjs'
+import accountability from './accountability.mjs'
+import hazards from './hazards.mjs'
+import equipment from './equipment.mjs'
+import examinations from './examinations.mjs'
+import enterprise from './enterprise.mjs'
+import market from './market.mjs'
 import engineer from './engineer.mjs'
 import generic from './generic.mjs'
 
 // Specific handlers first: a path they take is not given to the generic engine.
-const MODULES = [auth, appInfo, files, codes, pending, socket, demo, messages, affairs, engineer]
+const MODULES = [
+  auth, appInfo, files, codes, pending, socket, demo, messages, affairs,
+  staff, onboarding, organisation, accountability, hazards, equipment, examinations, enterprise, market,
+  engineer,
+]
 
 export async function registerHandlers(app, ctx) {
   const taken = new Set()
   ctx.taken = taken
+  ctx.access = createAccess(ctx.store)
   ctx.route = (method, path, handler, { public: isPublic = false } = {}) => {
     taken.add(`${method} ${path}`)
     app.route({

@@ -12,6 +12,7 @@
 import { globalData } from '@/app'
 import { NETWORK_TIMEOUT } from '@/config'
 import { showToast } from '@/kit/feedback'
+import { endSession } from './session'
 
 export type Method = 'GET' | 'POST' | 'DELETE'
 
@@ -26,10 +27,19 @@ export interface ReplyEnvelope<T = any> {
   [field: string]: unknown
 }
 
-/** What a request is rejected with when no reply arrived (no network, time-out, refused connection). */
+/**
+ * What a request is rejected with when no usable reply arrived: no network, a time-out, a refused
+ * connection, or a body that is not the service's JSON record (an HTML error page, say). `errMsg`
+ * begins with "request:fail". A reply that ended the session rejects with `SESSION_ENDED` instead.
+ */
 export interface RequestFailure {
   errMsg: string
+  /** The HTTP status, when a reply arrived that was not usable. */
+  statusCode?: number
 }
+
+/** The rejection of a request whose reply said the session has ended (the sign-in page is reopened). */
+export const SESSION_ENDED = 'request:fail session ended'
 
 export interface HttpOptions {
   method: Method
@@ -90,9 +100,13 @@ function mergeHeaders(...records: (Record<string, string> | undefined)[]): Recor
   return out
 }
 
-function contentType(headers: Record<string, string>): string {
-  const key = Object.keys(headers).find((k) => k.toLowerCase() === 'content-type')
+function headerValue(headers: Record<string, string>, name: string): string {
+  const key = Object.keys(headers).find((k) => k.toLowerCase() === name)
   return key ? headers[key] : ''
+}
+
+function contentType(headers: Record<string, string>): string {
+  return headerValue(headers, 'content-type')
 }
 
 // ---------------------------------------------------------------- sending
@@ -105,8 +119,9 @@ interface Reply {
 
 /**
  * Sends one request with the webview's fetch. GET fields go into the query string; other methods send a
- * JSON body when the content type is JSON and a form-encoded body otherwise. Resolves with any reply that
- * arrives; rejects with a `RequestFailure` when none does.
+ * JSON body when the content type is JSON and a form-encoded body otherwise. Resolves with a reply whose
+ * body is a JSON record; rejects with a `RequestFailure` when none arrives, when the body is anything else,
+ * and (after ending the session) when a request that carried a token is told the session has ended.
  */
 async function send(method: Method, url: string, data: RequestData | undefined, headers: Record<string, string>): Promise<Reply> {
   let address = url
@@ -123,10 +138,11 @@ async function send(method: Method, url: string, data: RequestData | undefined, 
     timedOut = true
     controller.abort()
   }, NETWORK_TIMEOUT)
+  let reply: Reply
   try {
     const res = await fetch(address, { method, headers, body, signal: controller.signal })
     const text = await res.text()
-    return { statusCode: res.status, data: parseBody(text) }
+    reply = { statusCode: res.status, data: parseBody(text) }
   } catch (err) {
     const failure: RequestFailure = {
       errMsg: timedOut ? 'request:fail timeout' : `request:fail ${err instanceof Error ? err.message : String(err)}`,
@@ -135,6 +151,13 @@ async function send(method: Method, url: string, data: RequestData | undefined, 
   } finally {
     clearTimeout(timer)
   }
+  const token = headerValue(headers, 'authorization')
+  if (token && (reply.statusCode === 401 || (isRecord(reply.data) && String(reply.data.code) === '401'))) {
+    endSession(token, isRecord(reply.data) ? reply.data.message : undefined)
+    throw { errMsg: SESSION_ENDED, statusCode: reply.statusCode } satisfies RequestFailure
+  }
+  if (!isRecord(reply.data)) throw { errMsg: 'request:fail unusable reply', statusCode: reply.statusCode } satisfies RequestFailure
+  return reply
 }
 
 function parseBody(text: string): unknown {
@@ -151,6 +174,16 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v)
 }
 
+/**
+ * Whether a rejection means that no usable reply came (no network, a time-out, not the service's JSON),
+ * for requests, uploads and downloads alike; not a refusal by the service, not a cancelled scan or pick,
+ * and not the end of the session (which reopens the sign-in page by itself).
+ */
+export function isNoReply(e: unknown): boolean {
+  if (!isRecord(e) || typeof e.errMsg !== 'string' || e.errMsg === SESSION_ENDED) return false
+  return /^(request|uploadFile|downloadFile):fail/.test(e.errMsg)
+}
+
 /** Whether the service accepted a reply body. */
 export function isAccepted(body: unknown): body is ReplyEnvelope {
   return isRecord(body) && (body.code === 200 || body.code === '200')
@@ -161,7 +194,7 @@ export function isAccepted(body: unknown): body is ReplyEnvelope {
 /**
  * Sends a request with `Authorization` = the access token (the caller's headers win) and settles by the
  * body's `code`: resolves with the body when it is 200, rejects with the body otherwise, and rejects with
- * a `RequestFailure` when no reply arrives.
+ * a `RequestFailure` when no usable reply arrives.
  */
 export function Http<T = any>(options: HttpOptions): Promise<ReplyEnvelope<T>> {
   const headers = mergeHeaders({ Authorization: globalData.token }, options.header)
@@ -227,8 +260,7 @@ export interface DirectRequest {
 
 /**
  * A page's direct request. Resolves with the reply body whatever its `code`: the page tests `code` itself.
- * A body that is not a JSON record arrives as its text, whose `code` is undefined, so such a test treats
- * it as refused. Rejects with a `RequestFailure` only when no reply arrived. The reply is not logged
+ * Rejects with a `RequestFailure` when no usable reply arrived (see `send`). The reply is not logged
  * (the token request's reply holds the access token); a failure is.
  */
 export function request<T = any>(o: DirectRequest): Promise<ReplyEnvelope<T>> {

@@ -1,0 +1,127 @@
+// @vitest-environment node
+// Who may read and write what, asked of the running service as each kind of account.
+import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
+import { createServer } from './server.mjs'
+import { TEST_SETTINGS } from './testing.mjs'
+
+let server
+beforeAll(async () => {
+  server = await createServer({ settings: TEST_SETTINGS })
+})
+afterAll(() => server.close())
+
+// The parties: engineers of the group that governs 安泰 (101) and of another group, the account that owns
+// 安泰, another enterprise's account, 安泰's staff, staff of 恒信 (102).
+const WHO = {
+  engineer: '201', // 滨江一组 governs 101 and 102
+  otherEngineer: '214', // 西湖组 governs neither
+  account: '203',
+  otherAccount: 'acct-3001',
+  staff: '205',
+  otherStaff: '208',
+}
+let tokens
+beforeEach(() => {
+  server.resetSeed()
+  server.store.all('members').push({ id: WHO.otherAccount, memberId: WHO.otherAccount, roleType: '企业账户', nickname: '鑫达五金', businessId: '3001' })
+  server.store.find('enterprises', '3001').accountId = WHO.otherAccount
+  tokens = Object.fromEntries(Object.entries(WHO).map(([who, id]) => {
+    const t = server.ctx.tokens.issue(id)
+    return [who, t.tokenHead + t.token]
+  }))
+})
+
+function send(who, method, url, payload) {
+  const headers = { authorization: tokens[who], ...(typeof payload === 'string' && { 'content-type': 'application/x-www-form-urlencoded' }) }
+  return server.app.inject(method === 'GET' ? { method, url, headers } : { method, url, headers, payload })
+}
+
+describe('the access table', () => {
+  it.each([
+    // enterprises: the governing group's engineers, the owning account and the enterprise's staff
+    ['engineer', 'GET', '/app/bus/enterprise/getEnterprise?id=101', 200],
+    ['otherEngineer', 'GET', '/app/bus/enterprise/getEnterprise?id=101', 403],
+    ['account', 'GET', '/app/bus/enterprise/getEnterprise?id=101', 200],
+    ['otherAccount', 'GET', '/app/bus/enterprise/getEnterprise?id=101', 403],
+    ['otherStaff', 'GET', '/app/bus/enterprise/getEnterprise?id=101', 403],
+    // affairs: read by the enterprise's parties, run (and their codes fetched) by those who manage it
+    ['engineer', 'GET', '/app/tdr/training/training/page?enterpriseId=101&current=1&size=20', 200],
+    ['otherEngineer', 'GET', '/app/tdr/training/training/page?enterpriseId=101&current=1&size=20', 403],
+    ['staff', 'GET', '/app/tdr/training/training/page?enterpriseId=101&current=1&size=20', 200],
+    ['otherStaff', 'GET', '/app/tdr/training/training/page?enterpriseId=101&current=1&size=20', 403],
+    ['engineer', 'GET', '/app/tdr/drill/drill/qrcode?drillId=1221', 200],
+    ['otherEngineer', 'GET', '/app/tdr/drill/drill/qrcode?drillId=1221', 403],
+    ['staff', 'GET', '/app/tdr/drill/drill/qrcode?drillId=1221', 403],
+    ['staff', 'GET', '/app/tdr/training/training/page?memberId=204&current=1&size=20', 403],
+    // members and staff lists
+    ['staff', 'GET', '/app/ums/member/getDetail?id=204', 200],
+    ['otherStaff', 'GET', '/app/ums/member/getDetail?id=204', 403],
+    ['otherEngineer', 'GET', '/app/ums/member/getDetail?id=204', 403],
+    ['staff', 'GET', '/app/ums/member/staff/page?enterpriseId=102&current=1&size=20', 403],
+    ['otherAccount', 'GET', '/app/ums/member/staff/page?enterpriseId=101&current=1&size=20', 403],
+    ['account', 'GET', '/app/ums/member/staff/page?enterpriseId=101&current=1&size=20', 200],
+    // writes: places by those who manage; business cards by their own account only
+    ['engineer', 'POST', '/app/bus/enterprise/place/save', 200, { enterpriseId: '101', name: '二号厂房' }],
+    ['account', 'POST', '/app/bus/enterprise/place/save', 200, { enterpriseId: '101', name: '二号厂房' }],
+    ['otherEngineer', 'POST', '/app/bus/enterprise/place/save', 403, { enterpriseId: '101', name: '二号厂房' }],
+    ['staff', 'POST', '/app/bus/enterprise/place/save', 403, { enterpriseId: '101', name: '二号厂房' }],
+    ['engineer', 'POST', '/app/bus/enterprise/place/update', 403, { id: '601', enterpriseId: '3301' }],
+    ['account', 'POST', '/app/bus/card/update', 200, { id: '101', description: '新简介' }],
+    ['otherAccount', 'POST', '/app/bus/card/update', 403, { id: '101', description: '冒名简介' }],
+    ['staff', 'POST', '/app/bus/card/update', 403, { id: '101', description: '冒名简介' }],
+    ['otherEngineer', 'DELETE', '/app/bus/enterprise/place/remove', 403, 'ids=601'],
+    // messages: the member's own only
+    ['staff', 'GET', '/app/msg/message/read/log/page?readId=201&current=1&size=20', 403],
+    // hidden dangers: read by the enterprise's parties; assigned and reviewed by those who manage it
+    ['staff', 'GET', '/app/bus/enterprise/hidden/danger/getDetails?id=902', 200],
+    ['otherStaff', 'GET', '/app/bus/enterprise/hidden/danger/getDetails?id=902', 403],
+    ['otherEngineer', 'GET', '/app/bus/enterprise/hidden/danger/rectify/list?hiddenDangerId=902', 403],
+    ['account', 'POST', '/app/bus/enterprise/hidden/danger/specifyMember', 200, { id: '902', hiddenDangerMemberList: [{ memberId: '205', messageStatus: 0 }] }],
+    ['staff', 'POST', '/app/bus/enterprise/hidden/danger/specifyMember', 403, { id: '902', hiddenDangerMemberList: [] }],
+    ['staff', 'POST', '/app/bus/enterprise/hidden/danger/approval', 403, { hiddenDangerId: '902', rectifyId: '9021', approvalStatus: '审核通过' }],
+    ['engineer', 'POST', '/app/bus/enterprise/hidden/danger/approval', 200, { hiddenDangerId: '902', rectifyId: '9021', approvalStatus: '审核通过' }],
+    // examinations: papers and examinations by those who manage; taken by the chosen members; sheets to the member and managers
+    ['otherEngineer', 'GET', '/app/tdr/exam/paper/page?enterpriseId=101&current=1&size=20', 403],
+    ['otherStaff', 'GET', '/app/tdr/exam/examine/page?enterpriseId=101&current=1&size=20', 403],
+    ['staff', 'DELETE', '/app/tdr/exam/paper/remove', 403, 'ids=1501'],
+    ['staff', 'POST', '/app/tdr/exam/examine/save', 403, { enterpriseId: '101', examPaperId: '1501', participantType: 1, memberIds: ['205'], startDate: '2025-07-01 09:00:00' }],
+    ['staff', 'GET', '/app/tdr/exam/examine/paper?id=1601', 200],
+    ['otherStaff', 'GET', '/app/tdr/exam/examine/paper?id=1601', 403],
+    ['staff', 'GET', '/app/tdr/exam/log/answer?examineId=1601&memberId=204', 403],
+    ['staff', 'GET', '/app/tdr/exam/log/answer?examineId=1601&memberId=206', 403],
+    ['staff', 'GET', '/app/tdr/exam/examine/myResult?examineId=1601&memberId=204', 403],
+    ['engineer', 'GET', '/app/tdr/exam/log/answer?examineId=1601&memberId=204', 200],
+    ['otherEngineer', 'DELETE', '/app/tdr/exam/question/remove', 403, 'ids=1522'],
+  ])('%s %s %s → %i', async (who, method, url, code, payload) => {
+    const reply = await send(who, method, url, payload)
+    expect(reply.json().code).toBe(code)
+  })
+
+  it('reads of lists hold only what the member may read, whatever the filters', async () => {
+    const place = (await send('otherEngineer', 'GET', '/app/bus/enterprise/place/listSelector')).json()
+    expect(place.data.map((p) => p.enterpriseId)).toEqual([])
+    const mine = (await send('engineer', 'GET', '/app/bus/enterprise/place/listSelector')).json()
+    expect(new Set(mine.data.map((p) => p.enterpriseId))).toEqual(new Set(['101', '102']))
+  })
+
+  it('gives personal numbers only to the member and to those who manage the member', async () => {
+    const numbers = async (who) => {
+      const { data } = (await send(who, 'GET', '/app/ums/member/getDetail?id=205')).json()
+      return [data.idCard, data.telephone]
+    }
+    expect(await numbers('staff')).toEqual(['330108199001011234', '13800000005'])
+    expect(await numbers('engineer')).toEqual(['330108199001011234', '13800000005'])
+    expect(await numbers('account')).toEqual(['330108199001011234', '13800000005'])
+    const colleague = server.ctx.tokens.issue('207')
+    const reply = await server.app.inject({ method: 'GET', url: '/app/ums/member/getDetail?id=205', headers: { authorization: colleague.tokenHead + colleague.token } })
+    expect([reply.json().data.idCard, reply.json().data.telephone]).toEqual(['', ''])
+    const signs = (await send('staff', 'GET', '/app/tdr/training/training/signs?trainingId=1201')).json()
+    expect(signs.data.records.map((r) => [r.memberId, r.telephone])).toEqual([['204', ''], ['205', '13800000005']])
+  })
+
+  it('keeps a staff member\'s and an account\'s new records within their own enterprise', async () => {
+    const reply = await send('account', 'POST', '/app/bus/enterprise/place/save', { name: '无主仓库' })
+    expect(reply.json().code).toBe(200)
+    expect(server.store.find('places', reply.json().data).enterpriseId).toBe('101')
+  })
+})

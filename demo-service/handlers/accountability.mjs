@@ -1,0 +1,3 @@
+// Accountability: responsibility letters, the rule library and assessments.
+
+export default function register(app, ctx) {}

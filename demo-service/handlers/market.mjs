@@ -1,0 +1,3 @@
+// The supply-and-demand market: posts, business cards and messages.
+
+export default function register(app, ctx) {}

@@ -1,0 +1,3 @@
+// Organisation: departments, posts, staff, enrolment.
+
+export default function register(app, ctx) {}

@@ -1,0 +1,3 @@
+// The staff workspace: the staff member's own records and the affair forms' extra reads.
+
+export default function register(app, ctx) {}

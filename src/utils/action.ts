@@ -1,0 +1,92 @@
+/**
+ * Taps that send something, and pages' first loads: the two ways a page meets a dead network.
+ *
+ * - `useAction(fn)`: one run at a time (a second tap while a run is under way does nothing); when the
+ *   run fails for want of a usable reply (see `isNoReply`), one short bottom toast "网络异常，请稍后重试"
+ *   shows for that tap. What the user typed lives in the page's state, which a failed run leaves alone.
+ *   Let a rejection out of `fn` (or rethrow it) for the toast to show; refusals by the service are the
+ *   page's own business, inside `fn`.
+ * - `useLoad(fn)`: the state of a page's first load, for the failure line of `LoadFailed`: `failed`
+ *   turns true when the load gets no usable reply or is refused, and a later run (pull-down, show, the
+ *   line's retry) clears it on success.
+ */
+import { ref, type Ref } from 'vue'
+import { showToast } from '@/kit/feedback'
+import { isAccepted, isNoReply } from './http'
+
+export const NETWORK_ERROR = '网络异常，请稍后重试'
+
+/** The short bottom toast of a tap that got no usable reply. */
+export function showNetworkError(): void {
+  showToast({ title: NETWORK_ERROR, icon: 'none', position: 'bottom', duration: 1500 })
+}
+
+export interface Action<A extends unknown[], R> {
+  /** Runs `fn` unless a run is under way; resolves with its result, or undefined when it did not run or failed. */
+  run: (...args: A) => Promise<R | undefined>
+  /** A run is under way (for a button's `disabled` or `loading`). */
+  busy: Ref<boolean>
+}
+
+export function useAction<A extends unknown[], R>(fn: (...args: A) => Promise<R> | R): Action<A, R> {
+  const busy = ref(false)
+  async function run(...args: A): Promise<R | undefined> {
+    if (busy.value) return undefined
+    busy.value = true
+    try {
+      return await fn(...args)
+    } catch (e) {
+      if (isNoReply(e)) showNetworkError()
+      else console.log('操作未完成', e)
+      return undefined
+    } finally {
+      busy.value = false
+    }
+  }
+  return { run, busy }
+}
+
+export interface Load<A extends unknown[]> {
+  run: (...args: A) => Promise<void>
+  /** The last run got no usable reply or was refused. */
+  failed: Ref<boolean>
+  /** A run has finished at least once (for empty-list pictures, which wait for the first answer). */
+  loaded: Ref<boolean>
+  loading: Ref<boolean>
+  /** The refusal's message, when the service gave one. */
+  message: Ref<string>
+}
+
+/**
+ * `fn` resolves when the load succeeded and rejects when it did not: with the refused envelope (its
+ * `message` is kept) or with the request failure. A direct request's refused envelope can be passed
+ * through `accepted(body)`, which throws it.
+ */
+export function useLoad<A extends unknown[]>(fn: (...args: A) => Promise<unknown>): Load<A> {
+  const failed = ref(false)
+  const loaded = ref(false)
+  const loading = ref(false)
+  const message = ref('')
+  async function run(...args: A): Promise<void> {
+    loading.value = true
+    try {
+      await fn(...args)
+      failed.value = false
+      message.value = ''
+    } catch (e) {
+      failed.value = true
+      const m = (e as { message?: unknown } | null)?.message
+      message.value = !isNoReply(e) && typeof m === 'string' ? m : ''
+    } finally {
+      loading.value = false
+      loaded.value = true
+    }
+  }
+  return { run, failed, loaded, loading, message }
+}
+
+/** The body when the service accepted it; otherwise throws the body (for `useLoad` and `useAction`). */
+export function accepted<T>(body: T): T {
+  if (!isAccepted(body)) throw body
+  return body
+}
