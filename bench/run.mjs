@@ -20,7 +20,7 @@ import { LIST_LATENCY_MS } from './service.mjs'
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const OUT = join(ROOT, 'bench/.out')
 const APP_OUT = join(OUT, 'app')
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7)
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9)
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 200)
 const SLOWDOWN = 4
 const SETTLE_MS = 300
