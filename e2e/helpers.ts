@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module'
 import jsQR from 'jsqr'
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 
 /** Opens the app at a route (the address mirrors the top page as "#/route?query"). */
@@ -96,4 +96,15 @@ export async function readDrawnCode(page: Page, route: string): Promise<string> 
     })
     .not.toBe('')
   return text
+}
+
+/** Unfolds the member tree's departments until the member named `label` shows, and gives that row's label. */
+export async function unfoldTo(tree: Locator, label: string): Promise<Locator> {
+  const target = tree.locator('.mtree__label', { hasText: label })
+  for (let i = 0; i < 12 && !(await target.first().isVisible()); i++) {
+    const closed = tree.locator('.mtree__fold:not(.mtree__fold--open):not(.mtree__fold--none)')
+    if (!(await closed.count())) break
+    await closed.first().click()
+  }
+  return target.first()
 }
