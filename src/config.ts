@@ -1,3 +1,5 @@
+import { AppConfig } from '@/pages'
+
 /** The nine settings, supplied at build time through VITE_* variables (see .env.example). */
 const env = import.meta.env
 
@@ -26,5 +28,5 @@ export const config = {
 export const NETWORK_TIMEOUT = 60000
 /** The page size of every paged list. */
 export const PAGE_SIZE = 20
-/** Version of this build, reported to the version check and shown by the footer. */
-export const APP_VERSION = { name: '1.4.0', code: 3 } as const
+/** Version of this build, reported to the version check and shown by the footer; the phone projects carry the same. */
+export const APP_VERSION = AppConfig.version

@@ -193,7 +193,7 @@ describe('what the forms rely on', () => {
   it('a saved affair sends each participant its message, which the member\'s read log lists as not yet acknowledged', async () => {
     const id = (await post(`${T}save`, { enterpriseId: '101', subject: '新培训 <b>', labelIds: ['1301'], startTime: '2027-01-05 09:00:00', location: '培训室' }, engineer)).data
     const log = (await get(`/app/msg/message/read/log/page?size=50&current=1&readId=${STAFF.id}`, staff)).data.records
-    const mine = log.find((m: { messageName: string }) => m.messageName === '培训通知' && JSON.parse(m.data).id === String(id))
+    const mine = log.find((m: { messageName: string; data: string }) => m.messageName === '培训通知' && JSON.parse(m.data).id === String(id))
     expect(mine).toMatchObject({ messageEventType: 3, isRead: '否', isPush: '是', sendName: '王建国', content: '<p>新培训 &lt;b&gt;</p>' })
     expect(JSON.parse(mine.data).allData).toMatchObject({ subject: '新培训 <b>', startTime: '2027-01-05 09:00:00', location: '培训室' })
     // a member outside the labels gets none

@@ -51,8 +51,11 @@ export async function followUp(item: OpenedMessage, options: FollowUpOptions = {
       }
     }
   } catch (e) {
-    // A refused check shows nothing and opens nothing; a check that got no reply says so.
-    if (isNoReply(e)) showNetworkError()
-    else console.log('消息处理失败', e)
+    console.log('消息处理失败', e)
+    if (isNoReply(e)) return showNetworkError()
+    // A refused check shows nothing and opens nothing; a refused enterprise lookup says why.
+    const kind = kindOf(item)
+    const message = (e as { message?: unknown } | null)?.message
+    if ((kind === 9 || kind === 13) && typeof message === 'string' && message !== '') note(message)
   }
 }
