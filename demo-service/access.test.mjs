@@ -53,6 +53,9 @@ describe('the access table', () => {
     ['otherEngineer', 'GET', '/app/tdr/drill/drill/qrcode?drillId=1221', 403],
     ['staff', 'GET', '/app/tdr/drill/drill/qrcode?drillId=1221', 403],
     ['staff', 'GET', '/app/tdr/training/training/page?memberId=204&current=1&size=20', 403],
+    ['staff', 'GET', '/app/tdr/training/training/page?memberId=205&current=1&size=20', 200],
+    ['staff', 'POST', '/app/tdr/training/training/save', 403, { enterpriseId: '101', subject: '冒名培训', labelIds: ['1301'] }],
+    ['otherEngineer', 'POST', '/app/tdr/labour/labour/update', 403, { id: '1292', name: '冒名修改' }],
     // members and staff lists
     ['staff', 'GET', '/app/ums/member/getDetail?id=204', 200],
     ['otherStaff', 'GET', '/app/ums/member/getDetail?id=204', 403],
