@@ -243,7 +243,7 @@ describe('what each step reads and rebuilds', () => {
     expect([w.body.securityEvaluation, w.body.riskControl]).toEqual(['是', '否'])
   })
 
-  it.each<[string, Partial<Record<string, unknown>>, Partial<Step2Form> & { photos?: Partial<Step2Form['photos']> }]>([
+  it.each<[string, Partial<Record<string, unknown>>, Omit<Partial<Step2Form>, 'photos'> & { photos?: Partial<Step2Form['photos']> }]>([
     // the evidence of a fact is read only while the fact is "是"
     ['letter not signed: neither its photo nor its date', { safetyResponsibilityForm: '否' }, { safeResponsibilityDate: '', photos: { safetyResponsibilityFormPhoto: [] } }],
     ['no chemicals: no names', { hazardousChemicals: '否' }, { chemicals: '' }],
