@@ -24,6 +24,11 @@ async function open(route: string): Promise<PageDriver> {
   await settle()
   return d
 }
+/** What a picker row of the form shows: its text, or its placeholder. */
+const shown = (d: PageDriver, field: string) => {
+  const input = d.find(`[data-field=${field}] input`).element as HTMLInputElement
+  return input.value || input.placeholder
+}
 const tap = async (d: PageDriver, selector: string) => {
   await d.find(selector).trigger('click')
   await settle()
@@ -140,7 +145,7 @@ describe('step 2, the process flow', () => {
     expect(d.vm.parents.map((p: { text: string; value: string }) => [p.text, p.value])).toEqual([['原料', 's1'], ['配料', 's2']])
     d.vm.flow.openRow(d.vm.flow.rows.value[1])
     await flushPromises()
-    expect(d.find('[data-field=parent]').text()).toBe('原料')
+    expect(shown(d, 'parent')).toBe('原料')
     d.vm.form.name = '配料二'
     await d.vm.flow.confirm.run()
     expect(mock.sent('/app/bus/process/flow/update')[0].body).toEqual({ enterpriseId: '3001', id: 's2', parentId: 's1', name: '配料二', reviewStatus: '是', left: 'left', right: 'right' })
@@ -167,7 +172,7 @@ describe('step 2, the process flow', () => {
     d.vm.flow.cancel()
     d.vm.flow.openAdd()
     await flushPromises()
-    expect([d.vm.form.parentId, d.find('[data-field=parent]').text()]).toEqual(['', '父项'])
+    expect([d.vm.form.parentId, shown(d, 'parent')]).toEqual(['', '父项'])
   })
 })
 
@@ -194,7 +199,7 @@ describe('step 3, the equipment', () => {
     const d = await open('pages/so/examinep3')
     d.vm.list.openRow(d.vm.list.rows.value[0])
     await settle()
-    expect(d.find('[data-field=facility]').text()).toBe('特种设备')
+    expect(shown(d, 'facility')).toBe('特种设备')
     expect(mock.sent('/app/bus/equipment/type/list')[0].query).toEqual({ type: '1' })
     expect(d.find('[data-field=number]').exists()).toBe(false)
     await d.vm.list.confirm.run()
@@ -205,7 +210,7 @@ describe('step 3, the equipment', () => {
     // emptying the form empties the facility type with it
     d.vm.list.openRow(d.vm.list.rows.value[1])
     await flushPromises()
-    expect(d.find('[data-field=facility]').text()).toBe('设施类型')
+    expect(shown(d, 'facility')).toBe('设施类型')
     d.vm.openTypes()
     expect(d.toasts().at(-1)).toBe('请选择设施类型')
   })
@@ -244,11 +249,11 @@ describe('step 4, the risk factors', () => {
     expect(d.find('.risk__accidents').text()).toBe('机械伤害 旧类型')
     d.vm.risks.openRow(d.vm.risks.rows.value[0])
     await flushPromises()
-    expect(d.find('[data-field=accidents]').text()).toBe('机械伤害 旧类型')
+    expect(shown(d, 'accidents')).toBe('机械伤害 旧类型')
     expect(d.vm.accidents.items.value.map((t: { checked: boolean }) => t.checked)).toEqual([false, true])
     d.vm.accidents.toggle(0)
     await flushPromises()
-    expect(d.find('[data-field=accidents]').text()).toBe('物体打击，机械伤害')
+    expect(shown(d, 'accidents')).toBe('物体打击，机械伤害')
     await d.vm.risks.confirm.run()
     expect(mock.sent('/app/bus/risk/factors/update')[0].body).toEqual({
       id: 'r1', place: '冲压区', description: '夹手', controlMeasures: '双手按钮', reviewStatus: '是', enterpriseId: '3001', accidentIdList: [1, 3, 99],
@@ -256,7 +261,7 @@ describe('step 4, the risk factors', () => {
     // the emptied form leaves no tick behind for the next new record
     d.vm.risks.openAdd()
     await flushPromises()
-    expect([d.vm.accidents.items.value.some((t: { checked: boolean }) => t.checked), d.find('[data-field=accidents]').text()]).toEqual([false, '事故类型'])
+    expect([d.vm.accidents.items.value.some((t: { checked: boolean }) => t.checked), shown(d, 'accidents')]).toEqual([false, '事故类型'])
     await d.vm.risks.remove.run(RISK)
     expect(mock.sent('/app/bus/risk/factors/remove')[0]).toMatchObject({ method: 'DELETE', body: { ids: 'r1' } })
   })

@@ -265,6 +265,31 @@ export default function register(app, ctx) {
   }
   const texts = (body, keys) => Object.fromEntries(keys.map((k) => [k, isText(body?.[k]) ? String(body[k]) : '']))
 
+  /**
+   * save and update of a review list. `fields(body, enterpriseId, row)` gives the record's fields or the
+   * refusal (`row` is the stored record of an update); `gate(body)` says whether the write belongs to the
+   * review (which needs an approved enterprise); `extra(member)` adds fields to a new record.
+   */
+  function writes(collection, base, fields, { gate = () => REVIEW_ONLY.has(collection), extra = () => ({}) } = {}) {
+    take('POST', `${base}/save`, ({ body, member }) => {
+      const { enterprise, refused } = reviewed(member, collection, 'write', body?.enterpriseId, gate(body))
+      if (refused) return refused
+      const out = fields(body, enterprise.id)
+      if (out.refused) return out.refused
+      append(collection, { enterpriseId: String(enterprise.id), ...out.fields, ...extra(member) })
+      return ok(null, '操作成功')
+    })
+    take('POST', `${base}/update`, ({ body, member }) => {
+      const { row, refused } = ownRow(member, collection, body?.id)
+      if (refused) return refused
+      const out = fields(body, row.enterpriseId, row)
+      if (out.refused) return out.refused
+      Object.assign(row, out.fields, { updateTime: nowText() })
+      return ok(null, '操作成功')
+    })
+  }
+  const flagged = (body) => body?.reviewStatus === '是'
+
   // the review team; its first member leads it
   take('GET', '/app/bus/preliminary/review/member/list', ({ query, member }) => {
     const { refused } = reviewed(member, 'reviewMembers', 'read', query.enterpriseId)
@@ -328,22 +353,7 @@ export default function register(app, ctx) {
     }
     return { fields: { name: name.trim(), parentId, reviewStatus: '是' } }
   }
-  take('POST', '/app/bus/process/flow/save', ({ body, member }) => {
-    const { enterprise, refused } = reviewed(member, 'processFlows', 'write', body?.enterpriseId)
-    if (refused) return refused
-    const step = stepFields(body, enterprise.id)
-    if (step.refused) return step.refused
-    append('processFlows', { enterpriseId: String(enterprise.id), ...step.fields })
-    return ok(null, '操作成功')
-  })
-  take('POST', '/app/bus/process/flow/update', ({ body, member }) => {
-    const { row, refused } = ownRow(member, 'processFlows', body?.id)
-    if (refused) return refused
-    const step = stepFields(body, row.enterpriseId, row)
-    if (step.refused) return step.refused
-    Object.assign(row, step.fields, { updateTime: nowText() })
-    return ok(null, '操作成功')
-  })
+  writes('processFlows', '/app/bus/process/flow', stepFields)
   take('DELETE', '/app/bus/process/flow/remove', ({ fields, member }) => {
     const { row, refused } = ownRow(member, 'processFlows', fields.id)
     if (refused) return refused
@@ -366,8 +376,13 @@ export default function register(app, ctx) {
     return ok(reviewFilter(ofEnterprise('equipment', query.enterpriseId), query.reviewStatus).map(equipmentRow))
   })
   const EQUIPMENT_TEXTS = ['name', 'serialNumber', 'model', 'equipmentTypeId', 'placeId', 'number', 'remarks', 'photo']
-  function equipmentFields(body, enterpriseId) {
+  function equipmentFields(body, enterpriseId, row) {
     const out = texts(body, EQUIPMENT_TEXTS)
+    // a new record needs its quantity; an update without one keeps the stored one
+    if (!out.number.trim()) {
+      if (!row) return { refused: fail(500, '设备数量不能为空') }
+      out.number = row.number ?? ''
+    }
     const facility = body?.facilityTypeid ?? body?.facilityType
     out.facilityTypeid = isText(facility) ? String(facility) : ''
     out.facilityType = out.facilityTypeid
@@ -376,25 +391,7 @@ export default function register(app, ctx) {
     if (out.placeId && !same(store.find('places', out.placeId)?.enterpriseId, enterpriseId)) return { refused: fail(500, '场所不存在') }
     return { fields: out }
   }
-  take('POST', '/app/bus/equipment/host/save', ({ body, member }) => {
-    const { enterprise, refused } = reviewed(member, 'equipment', 'write', body?.enterpriseId, body?.reviewStatus === '是')
-    if (refused) return refused
-    const { fields, refused: bad } = equipmentFields(body, enterprise.id)
-    if (bad) return bad
-    if (!fields.number.trim()) return fail(500, '设备数量不能为空')
-    append('equipment', { enterpriseId: String(enterprise.id), ...fields, location: '', codeTime: ctx.now() })
-    return ok(null, '操作成功')
-  })
-  take('POST', '/app/bus/equipment/host/update', ({ body, member }) => {
-    const { row, refused } = ownRow(member, 'equipment', body?.id)
-    if (refused) return refused
-    const { fields, refused: bad } = equipmentFields(body, row.enterpriseId)
-    if (bad) return bad
-    // an update without a quantity keeps the stored one
-    if (!fields.number.trim()) fields.number = row.number ?? ''
-    Object.assign(row, fields, { updateTime: nowText() })
-    return ok(null, '操作成功')
-  })
+  writes('equipment', '/app/bus/equipment/host', equipmentFields, { gate: flagged, extra: () => ({ location: '', codeTime: ctx.now() }) })
   take('DELETE', '/app/bus/equipment/host/remove', ({ fields, member }) => {
     const { row, refused } = ownRow(member, 'equipment', fields.id)
     if (refused) return refused
@@ -418,22 +415,7 @@ export default function register(app, ctx) {
     out.reviewStatus = '是'
     return { fields: out }
   }
-  take('POST', '/app/bus/risk/factors/save', ({ body, member }) => {
-    const { enterprise, refused } = reviewed(member, 'riskFactors', 'write', body?.enterpriseId)
-    if (refused) return refused
-    const risk = riskFields(body)
-    if (risk.refused) return risk.refused
-    append('riskFactors', { enterpriseId: String(enterprise.id), ...risk.fields })
-    return ok(null, '操作成功')
-  })
-  take('POST', '/app/bus/risk/factors/update', ({ body, member }) => {
-    const { row, refused } = ownRow(member, 'riskFactors', body?.id)
-    if (refused) return refused
-    const risk = riskFields(body)
-    if (risk.refused) return risk.refused
-    Object.assign(row, risk.fields, { updateTime: nowText() })
-    return ok(null, '操作成功')
-  })
+  writes('riskFactors', '/app/bus/risk/factors', riskFields)
 
   /** Removes the rows named by `ids` (one or several, joined by ","), all of them the member's to change. */
   function removeRows(member, collection, ids) {
@@ -473,24 +455,9 @@ export default function register(app, ctx) {
     out.reviewStatus = body?.reviewStatus === '是' ? '是' : '否'
     return { fields: out }
   }
-  take('POST', '/app/bus/enterprise/hidden/danger/save', ({ body, member }) => {
-    const { enterprise, refused } = reviewed(member, 'hiddenDangers', 'write', body?.enterpriseId, body?.reviewStatus === '是')
-    if (refused) return refused
-    const danger = dangerFields(body)
-    if (danger.refused) return danger.refused
-    append('hiddenDangers', {
-      enterpriseId: String(enterprise.id), ...danger.fields, memberId: String(member.id), createName: member.nickname ?? '',
-      status: '未整改', rectifyStatus: '未整改', approvalStatus: '',
-    })
-    return ok(null, '操作成功')
-  })
-  take('POST', '/app/bus/enterprise/hidden/danger/update', ({ body, member }) => {
-    const { row, refused } = ownRow(member, 'hiddenDangers', body?.id)
-    if (refused) return refused
-    const danger = dangerFields(body)
-    if (danger.refused) return danger.refused
-    Object.assign(row, danger.fields, { updateTime: nowText() })
-    return ok(null, '操作成功')
+  writes('hiddenDangers', '/app/bus/enterprise/hidden/danger', dangerFields, {
+    gate: flagged,
+    extra: (member) => ({ memberId: String(member.id), createName: member.nickname ?? '', status: '未整改', rectifyStatus: '未整改', approvalStatus: '' }),
   })
   take('DELETE', '/app/bus/enterprise/hidden/danger/remove', ({ fields, member }) => removeRows(member, 'hiddenDangers', fields.ids))
 

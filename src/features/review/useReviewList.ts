@@ -4,11 +4,23 @@
  * A successful change closes and empties the form, asks for the list again and says "操作成功"; a
  * refusal shows the service's message and leaves form and list as they are.
  */
-import { ref, shallowRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { onLoad, onShow } from '@/kit'
 import { accepted, useAction, useLoad } from '@/utils/action'
 import { isAccepted, request, type DirectRequest } from '@/utils/http'
 import { messageOf, reviewToast } from './steps'
+
+/** What a step's frame shows and where its cards, add button and failure line lead. */
+export interface ReviewView<Row> {
+  rows: Ref<Row[]>
+  /** The first load failed and nothing is listed. */
+  failed: ComputedRef<boolean>
+  message: Ref<string>
+  open(row: Row): void
+  add(): void
+  remove(row: Row): unknown
+  retry(): unknown
+}
 
 export interface ReviewListOptions<Row> {
   /** The list request for the enterprise; `pick` reads its rows from the reply's `data`. */
@@ -89,5 +101,15 @@ export function useReviewList<Row>(o: ReviewListOptions<Row>) {
     settle(await request({ ...o.remove(row), preset: 'remove' }))
   })
 
-  return { enterpriseId, rows, show, listed, load, openAdd, openRow, cancel, confirm, remove }
+  const view: ReviewView<Row> = {
+    rows,
+    failed: computed(() => load.failed.value && !listed.value),
+    message: load.message,
+    open: openRow,
+    add: openAdd,
+    remove: (row) => remove.run(row),
+    retry: () => load.run(),
+  }
+
+  return { enterpriseId, rows, show, listed, load, view, openAdd, openRow, cancel, confirm, remove }
 }
