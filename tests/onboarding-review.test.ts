@@ -48,7 +48,7 @@ describe('step 1, the review team', () => {
       '/app/bus/preliminary/review/member/remove': ok(null),
     })
   })
-  const offered = (d: PageDriver) => d.findAll('.team__engineer .team__name').map((n) => n.text())
+  const offered = (d: PageDriver) => d.findAll('.team__engineer .engineer__name').map((n) => n.text())
 
   it('lists the team with its leader first, who alone cannot be swiped, and offers only engineers outside it', async () => {
     const d = await open('pages/so/examine')
@@ -56,7 +56,7 @@ describe('step 1, the review team', () => {
       ['GET', '/app/bus/preliminary/review/member/list', '3001', 'Bearer t0ken'],
       ['GET', '/app/ums/member/position/list', undefined, 'Bearer t0ken'],
     ])
-    expect(d.findAll('.review__card .team__name').map((n) => n.text())).toEqual(['姓名：王建国组长', '姓名：陈立'])
+    expect(d.findAll('.review__card .engineer__name').map((n) => n.text())).toEqual(['姓名：王建国组长', '姓名：陈立'])
     expect(d.wrapper.findAllComponents(SwipeCell).map((c) => c.props('disabled'))).toEqual([true, false])
     d.vm.openPopup()
     await flushPromises()
