@@ -269,11 +269,15 @@ describe('step 3', () => {
     expect(d.navigations()).toEqual([])
   })
 
-  it('without the accident list shows no boxes and sends the ids that came with the form', async () => {
-    mock.state.replies['/app/bus/accident/list'] = { code: 500, message: 'x', data: null }
+  it('without the accident list says so in place of the boxes, sends the ids that came with the form, and asks again when shown', async () => {
+    mock.state.replies['/app/bus/accident/list'] = 'network'
     const d = await step3(RECORD)
-    expect(d.findAll('.reg3__row')).toHaveLength(0)
+    expect([d.findAll('.reg3__row').length, d.find('.load-failed').exists()]).toEqual([0, true])
     await d.vm.submit.run()
     expect(mock.sent('/app/bus/enterprise/update')[0].body.accidentIdList).toEqual([1, 99])
+    mock.state.replies['/app/bus/accident/list'] = ok(ACCIDENTS)
+    await d.show()
+    await settle()
+    expect([d.findAll('.reg3__row').length, d.find('.load-failed').exists()]).toEqual([3, false])
   })
 })
