@@ -195,6 +195,7 @@ describe('the preliminary review', () => {
     ['an engineer of another group adds a step', WEST, 'POST /app/bus/process/flow/save', { enterpriseId: APPROVED, name: '原料', parentId: '' }, 403],
     ['a step of an enterprise under audit', ENGINEER, 'POST /app/bus/process/flow/save', { enterpriseId: UNDER_AUDIT, name: '原料', parentId: '' }, 500],
     ['a risk factor without its place', ENGINEER, 'POST /app/bus/risk/factors/save', { enterpriseId: APPROVED, place: '', accidentIdList: [] }, 500],
+    ['the enterprise\'s account records equipment found in the review', ACCOUNT, 'POST /app/bus/equipment/host/save', { enterpriseId: '101', name: '叉车', number: '1', reviewStatus: '是' }, 403],
   ])('%s → %i', async (_name, who, request, body, code) => {
     const [method, url] = request.split(' ')
     expect((await send(who, method, url, body)).code).toBe(code)

@@ -252,7 +252,11 @@ export default function register(app, ctx) {
     const e = store.find('enterprises', enterpriseId)
     if (!e) return { refused: absent(enterpriseId) ? BAD() : NOT_FOUND() }
     if (!ctx.access.forEnterprise(member, collection, op, e.id)) return { refused: FORBIDDEN() }
-    if (op === 'write' && review && e.approvalStatus !== APPROVED) return { refused: fail(500, '企业未审核通过') }
+    if (op === 'write' && review) {
+      // the review is the governing engineers' work, on an approved enterprise
+      if (!ctx.access.relation(member, e.id).has('engineers')) return { refused: FORBIDDEN() }
+      if (e.approvalStatus !== APPROVED) return { refused: fail(500, '企业未审核通过') }
+    }
     return { enterprise: e }
   }
   const ofEnterprise = (collection, enterpriseId) => store.all(collection).filter((r) => same(r.enterpriseId, enterpriseId))
