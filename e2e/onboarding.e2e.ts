@@ -201,7 +201,7 @@ test('an engineer takes an enterprise through the five review steps and submits 
   const dangers = pageOf(page, REVIEW[4])
   await dangers.getByRole('button', { name: '添加' }).click()
   await dangers.locator('[data-field=types]').click()
-  await visible(page, '.tick-list__line').filter({ hasText: '用电安全' }).click()
+  await visible(page, '.tick-list__line').filter({ hasText: '电气安全' }).click()
   await visible(page, '.van-overlay').last().click({ position: { x: 8, y: 8 } })
   await field(dangers, 'position').fill('配电房')
   await dangers.getByRole('button', { name: '确认' }).click()

@@ -175,7 +175,7 @@ describe('the preliminary review', () => {
     expect((await post(ENGINEER, '/app/bus/enterprise/hidden/danger/save', { ...danger, hiddenDangerLevel: '隐患等级' })).message).toBe('请选择隐患等级')
     expect((await post(ENGINEER, '/app/bus/enterprise/hidden/danger/save', { ...danger, hiddenDangerLevel: '重大隐患' })).code).toBe(200)
     const dangers = await list('/app/bus/enterprise/hidden/danger/page')
-    expect(dangers.records).toMatchObject([{ position: '配电房', hiddenDangerLevel: '重大隐患', hiddenDangerTypeNameList: ['用电安全'] }])
+    expect(dangers.records).toMatchObject([{ position: '配电房', hiddenDangerLevel: '重大隐患', hiddenDangerTypeNameList: ['电气安全'] }])
     expect((await del(ENGINEER, '/app/bus/enterprise/hidden/danger/remove', { ids: dangers.records[0].id })).code).toBe(200)
     expect((await list('/app/bus/enterprise/hidden/danger/page')).records).toEqual([])
   })

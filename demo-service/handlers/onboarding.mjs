@@ -11,8 +11,9 @@
 //  - removing a process step hangs its sub-steps on its own parent.
 //  - the submission marks the preliminary review "已完成"; a finished review is not submitted again.
 //
-// Paths that the site-safety modules may answer as well (the hidden dangers, the equipment host
-// operations, the hidden-danger types) are taken only when no other module took them first.
+// The hidden dangers found in the review are the site-safety module's records (listed with
+// reviewStatus "YES", written with "是"); the equipment host operations here are taken only when no
+// other module took them first.
 import { ok, fail, FORBIDDEN, NOT_FOUND } from '../envelope.mjs'
 import { nowText } from '../store.mjs'
 
@@ -60,15 +61,6 @@ const ACCIDENT_NAMES = [
   '冒顶片帮', '透水', '放炮', '火药爆炸', '瓦斯爆炸', '锅炉爆炸', '容器爆炸', '其它爆炸', '中毒和窒息', '其它伤害',
 ]
 const ACCIDENTS = ACCIDENT_NAMES.map((name, i) => ({ id: i + 1, name }))
-
-const HIDDEN_DANGER_TYPES = [
-  { id: '911', name: '消防安全' },
-  { id: '912', name: '用电安全' },
-  { id: '913', name: '设备设施' },
-  { id: '914', name: '危化品管理' },
-  { id: '915', name: '作业环境' },
-  { id: '916', name: '安全管理制度' },
-]
 
 const EQUIPMENT_TYPES = [
   { id: '703', type: '2', name: '消防器材', children: [] },
@@ -166,8 +158,6 @@ export default function register(app, ctx) {
     mergeTree(store.all('addresses'), ADDRESSES)
     const accidents = store.all('accidents')
     if (!accidents.length) accidents.push(...structuredClone(ACCIDENTS))
-    const types = store.all('hiddenDangerTypes')
-    for (const t of HIDDEN_DANGER_TYPES) if (!store.find('hiddenDangerTypes', t.id)) types.push({ ...t })
     for (const t of EQUIPMENT_TYPES) if (!store.find('equipmentTypes', t.id)) store.all('equipmentTypes').push(structuredClone(t))
     for (const p of PLACES) if (!store.find('places', p.id)) store.all('places').push({ ...p })
   }
@@ -185,7 +175,6 @@ export default function register(app, ctx) {
 
   take('GET', '/app/bus/industry/tree', () => ok(structuredClone(store.all('industries'))))
   take('GET', '/app/bus/accident/list', () => ok(store.all('accidents').map(({ id, name }) => ({ id, name }))))
-  take('GET', '/app/bus/hidden/danger/type/list', () => ok(store.all('hiddenDangerTypes').map(({ id, name }) => ({ id, name }))))
 
   /** The names that the service adds to a record: the industry levels and the full address. */
   function derived(fields) {
@@ -436,34 +425,6 @@ export default function register(app, ctx) {
     return ok(null, '删除成功')
   }
   take('DELETE', '/app/bus/risk/factors/remove', ({ fields, member }) => removeRows(member, 'riskFactors', fields.ids))
-
-  // hidden dangers found in the review
-  const LEVELS = ['一般隐患', '重大隐患']
-  const typeNames = (ids) => ids.map((id) => store.find('hiddenDangerTypes', id)?.name).filter(Boolean)
-  take('GET', '/app/bus/enterprise/hidden/danger/page', ({ query, member }) => {
-    const { refused } = reviewed(member, 'hiddenDangers', 'read', query.enterpriseId)
-    if (refused) return refused
-    const rows = reviewFilter(ofEnterprise('hiddenDangers', query.enterpriseId), query.reviewStatus)
-    const size = Number.parseInt(query.size, 10) > 0 ? Number.parseInt(query.size, 10) : rows.length || 1
-    const current = Number.parseInt(query.current, 10) > 0 ? Number.parseInt(query.current, 10) : 1
-    const records = rows.slice((current - 1) * size, current * size).map((r) => ({ ...r, hiddenDangerTypeNameList: typeNames(r.hiddenDangerTypeIdList ?? []) }))
-    return ok({ records, total: rows.length, size, current })
-  })
-  function dangerFields(body) {
-    const out = texts(body, ['position', 'description', 'reference', 'correctiveMeasures', 'photo', 'hiddenDangerLevel'])
-    const ids = body?.hiddenDangerTypeIdList ?? []
-    if (!textList(ids)) return { refused: BAD() }
-    if (!LEVELS.includes(out.hiddenDangerLevel)) return { refused: fail(500, '请选择隐患等级') }
-    out.hiddenDangerTypeIdList = ids.map(String)
-    out.hiddenDangerTypeNameList = typeNames(out.hiddenDangerTypeIdList)
-    out.reviewStatus = body?.reviewStatus === '是' ? '是' : '否'
-    return { fields: out }
-  }
-  writes('hiddenDangers', '/app/bus/enterprise/hidden/danger', dangerFields, {
-    gate: flagged,
-    extra: (member) => ({ memberId: String(member.id), createName: member.nickname ?? '', status: '未整改', rectifyStatus: '未整改', approvalStatus: '' }),
-  })
-  take('DELETE', '/app/bus/enterprise/hidden/danger/remove', ({ fields, member }) => removeRows(member, 'hiddenDangers', fields.ids))
 
   // the submission closes the preliminary review
   take('GET', '/app/bus/enterprise/submitPreliminaryReview', ({ query, member }) => {
