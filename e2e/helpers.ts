@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module'
 import jsQR from 'jsqr'
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 
 /** Opens the app at a route (the address mirrors the top page as "#/route?query"). */
@@ -158,4 +158,15 @@ export function unnamedControls(): string[] {
 /** Lists the unnamed controls now on screen; the road goes on, and fails at its end if any was found. */
 export async function expectNamed(page: Page, where: string) {
   expect.soft(await page.evaluate(unnamedControls), where).toEqual([])
+}
+
+/** Unfolds the member tree's departments until the member named `label` shows, and gives that row's label. */
+export async function unfoldTo(tree: Locator, label: string): Promise<Locator> {
+  const target = tree.locator('.mtree__label', { hasText: label })
+  for (let i = 0; i < 12 && !(await target.first().isVisible()); i++) {
+    const closed = tree.locator('.mtree__fold:not(.mtree__fold--open):not(.mtree__fold--none)')
+    if (!(await closed.count())) break
+    await closed.first().click()
+  }
+  return target.first()
 }
