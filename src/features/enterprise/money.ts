@@ -6,7 +6,8 @@
 /** Whole fen of a yuan amount; anything that is not a number counts as 0. */
 export function toFen(yuan: unknown): number {
   const n = typeof yuan === 'number' ? yuan : typeof yuan === 'string' && yuan.trim() !== '' ? Number(yuan) : NaN
-  return Number.isFinite(n) ? Math.round(n * 100) : 0
+  // 1.005 * 100 is 100.49999999999999 in binary floating point: round at 15 digits first
+  return Number.isFinite(n) ? Math.round(Number((n * 100).toPrecision(15))) : 0
 }
 
 /** Yuan as the service takes them, from whole fen. */
