@@ -6,7 +6,7 @@
 //   3. reply → rows painted on the engineer's enterprise list, against the same markup inserted at once;
 //   4. the JS heap after 10 and after 200 open/back cycles of the enterprise detail;
 //   5. requests per second of the demo service's token and list endpoints.
-// Settings: BENCH_ROUNDS (7), BENCH_CYCLES (200), BENCH_SKIP_BUILD=1 (reuse bench/.out), CHROMIUM_PATH.
+// Settings: BENCH_ROUNDS (9), BENCH_CYCLES (200), BENCH_SKIP_BUILD=1 (reuse bench/.out), CHROMIUM_PATH.
 import { spawn, execSync } from 'node:child_process'
 import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -38,7 +38,7 @@ const FLOOR_ROW = '.ent__list > *'
 
 // ---------------------------------------------------------------- serving
 
-export function chromiumPath() {
+function chromiumPath() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
@@ -51,7 +51,7 @@ export function chromiumPath() {
   throw new Error('No Chromium found: install one or set CHROMIUM_PATH')
 }
 
-export function freePort() {
+function freePort() {
   return new Promise((resolve, reject) => {
     const s = createServer()
     s.listen(0, '127.0.0.1', () => {
@@ -67,7 +67,7 @@ function run(cmd, args, env = {}) {
 }
 
 const children = []
-export function serve(args, env) {
+function serve(args, env) {
   const child = spawn(process.execPath, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] })
   children.push(child)
   return child
@@ -78,7 +78,7 @@ function stopAll() {
 process.on('exit', stopAll)
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => (stopAll(), process.exit(1)))
 
-export async function waitFor(url) {
+async function waitFor(url) {
   for (let i = 0; i < 300; i++) {
     try {
       const res = await fetch(url)
@@ -102,9 +102,8 @@ function setting(name) {
 
 const PROBE = readFileSync(join(ROOT, 'bench/probe.js'), 'utf8')
 let browser
-export const setBrowser = (b) => (browser = b)
 
-export async function newPage({ countLive = false } = {}) {
+async function newPage({ countLive = false } = {}) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN', hasTouch: true })
   if (countLive) await context.addInitScript({ content: 'window.__benchCountLive = true' })
   await context.addInitScript({ content: PROBE })
@@ -157,7 +156,7 @@ function gzipBytes(url) {
   return gzCache.get(path)
 }
 
-export async function firstText(url) {
+async function firstText(url) {
   const { context, page } = await newPage()
   const started = []
   page.on('request', (r) => started.push(r.url()))
@@ -191,7 +190,7 @@ export async function firstText(url) {
 
 // ---------------------------------------------------------------- 3: the list
 
-export async function signIn(page, base) {
+async function signIn(page, base) {
   await page.goto(base + '/')
   await page.locator('#kit-splash').waitFor({ state: 'detached' })
   const login = page.locator(section('pages/login/login'))
@@ -202,13 +201,13 @@ export async function signIn(page, base) {
   await page.locator(`${section(HOME)} .home__name`).filter({ hasText: '姓名：' }).waitFor()
 }
 
-/** Arms the row watcher, runs `act`, and answers reply → painted (ms). */
-export async function rowsPainted(page, sel, n, path, act) {
+/** Arms the row watcher, runs `act`, and answers reply → painted and, of it, reply → rows in the page (ms). */
+async function rowsPainted(page, sel, n, path, act) {
   const handle = await page.evaluateHandle(([s, k, p]) => ({ done: window.__bench.rows(s, k, p) }), [sel, n, path])
   await act()
-  const { reply, painted } = await page.evaluate((h) => h.done, handle)
+  const { reply, dom, painted } = await page.evaluate((h) => h.done, handle)
   await handle.dispose()
-  return painted - reply
+  return { total: painted - reply, built: dom - reply }
 }
 
 async function openList(page) {
@@ -226,7 +225,7 @@ function scrollToEnd(page, sel) {
 }
 
 /** The list as the app paints it, and what it took: markup and styles for the floor page. */
-export async function listRound(base) {
+async function listRound(base) {
   const { context, page } = await newPage()
   await signIn(page, base)
   const first = await rowsPainted(page, ROW, 20, LIST_PATH, () => openList(page))
@@ -260,7 +259,7 @@ export async function listRound(base) {
   return { first, more, warm, capture }
 }
 
-export function floorHtml(capture) {
+function floorHtml(capture) {
   const rows = [capture.rows.join(''), capture.moreRows.join('')]
   return `<!doctype html><html lang="zh-CN" style="${capture.htmlStyle.replace(/"/g, '&quot;')}"><head><meta charset="UTF-8" />
 <meta name="viewport" content="width=device-width, initial-scale=1.0" /><style>${capture.css.replace(/<\/style/gi, '<\\/style')}</style></head>
@@ -284,7 +283,7 @@ window.__benchWarm = () => {
 }
 
 /** The floor: the same finished markup and styles, inserted at once on a reply. */
-export async function floorRound(base, capture, replyBody) {
+async function floorRound(base, capture, replyBody) {
   const { context, page } = await newPage()
   await page.route('**/__bench/list-floor.html', (r) => r.fulfill({ contentType: 'text/html; charset=utf-8', body: floorHtml(capture) }))
   await page.route('**/__bench/list-reply.json*', (r) => r.fulfill({ contentType: 'application/json', body: replyBody }))
@@ -304,7 +303,7 @@ export async function floorRound(base, capture, replyBody) {
 
 // ---------------------------------------------------------------- 4: memory
 
-export async function memory(base) {
+async function memory(base) {
   const { context, page, cdp } = await newPage({ countLive: true })
   await signIn(page, base)
   await openList(page)
@@ -349,7 +348,7 @@ const mb = (x) => `${(x / 1024 / 1024).toFixed(2)} MB`
 const pad = (s, n) => String(s).padEnd(n)
 
 /** Builds (unless BENCH_SKIP_BUILD), serves the build and the demo service, starts Chromium. */
-export async function start() {
+async function start() {
   mkdirSync(OUT, { recursive: true })
   if (!process.env.BENCH_SKIP_BUILD) {
     console.log('building the app and the baseline page…')
@@ -383,7 +382,7 @@ async function main() {
 
   const text = { app: [], baseline: [] }
   let appFiles, baseFiles
-  const list = { first: [], more: [], warm: [], floorFirst: [], floorMore: [] }
+  const list = { first: [], more: [], warm: [], floorFirst: [], floorMore: [], builtFirst: [], builtMore: [], builtWarm: [] }
   await firstText(base + '/') // warms the server and the browser's own start-up
   for (let round = 0; round < ROUNDS; round++) {
     process.stdout.write(`round ${round + 1}/${ROUNDS}\r`)
@@ -396,11 +395,12 @@ async function main() {
     }
     const l = await listRound(base)
     const f = await floorRound(base, l.capture, replyBody)
-    list.first.push(l.first)
-    list.more.push(l.more)
-    list.warm.push(l.warm)
-    list.floorFirst.push(f.first)
-    list.floorMore.push(f.more)
+    for (const [k, v] of Object.entries({ first: l.first, more: l.more, warm: l.warm })) {
+      list[k].push(v.total)
+      list[`built${k[0].toUpperCase()}${k.slice(1)}`].push(v.built)
+    }
+    list.floorFirst.push(f.first.total)
+    list.floorMore.push(f.more.total)
   }
   console.log(`memory: ${CYCLES} open/back cycles…`)
   const mem = await memory(base)
@@ -427,11 +427,11 @@ async function main() {
     `   app        ${files(appFiles)}`,
     `   baseline   ${files(baseFiles)}`,
     '',
-    '3. enterprise list, reply → rows painted',
-    `   ${pad('', 24)}${pad('app', 10)}${pad('floor', 10)}ratio`,
-    `   ${pad('first open, 20 rows', 24)}${pad(ms(m.first), 10)}${pad(ms(m.floorFirst), 10)}${(m.first / m.floorFirst).toFixed(2)}`,
-    `   ${pad('reach bottom, +20 rows', 24)}${pad(ms(m.more), 10)}${pad(ms(m.floorMore), 10)}${(m.more / m.floorMore).toFixed(2)}`,
-    `   ${pad('open again, 20 rows', 24)}${pad(ms(m.warm), 10)}`,
+    '3. enterprise list, reply → rows painted (of it, until the rows are in the page)',
+    `   ${pad('', 24)}${pad('app', 18)}${pad('floor', 10)}ratio`,
+    `   ${pad('first open, 20 rows', 24)}${pad(`${ms(m.first)} (${ms(m.builtFirst)})`, 18)}${pad(ms(m.floorFirst), 10)}${(m.first / m.floorFirst).toFixed(2)}`,
+    `   ${pad('reach bottom, +20 rows', 24)}${pad(`${ms(m.more)} (${ms(m.builtMore)})`, 18)}${pad(ms(m.floorMore), 10)}${(m.more / m.floorMore).toFixed(2)}`,
+    `   ${pad('open again, 20 rows', 24)}${pad(`${ms(m.warm)} (${ms(m.builtWarm)})`, 18)}`,
     '',
     `4. enterprise detail, open/back cycles (after garbage collection)`,
     ...[10, CYCLES].map((n) => {
@@ -450,13 +450,11 @@ async function main() {
   writeFileSync(join(OUT, 'last.json'), JSON.stringify({ medians: m, rounds: { ...text, ...list }, appFiles, baseFiles, memory: mem, service: svc }, null, 2))
 }
 
-const direct = process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href
-if (direct)
-  main().then(
-    () => (stopAll(), process.exit(0)),
-    (e) => {
-      console.error(e)
-      stopAll()
-      process.exit(1)
-    },
-  )
+main().then(
+  () => (stopAll(), process.exit(0)),
+  (e) => {
+    console.error(e)
+    stopAll()
+    process.exit(1)
+  },
+)
