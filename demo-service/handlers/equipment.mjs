@@ -270,7 +270,9 @@ export default function register(app, ctx) {
   const inspectionsOf = (id) => store.all('inspections').filter((r) => same(r.equipmentId, id))
   const faultsOf = (id) => store.all('faults').filter((r) => same(r.equipmentId, id))
   const repairsOf = (faultId) => store.all('repairs').filter((r) => same(r.faultId, faultId))
-  const latest = (rows) => rows.reduce((a, b) => (!a || text(b.createTime) > text(a.createTime) ? b : a), undefined)
+  // later time first; within one second the later record (ids grow)
+  const later = (a, b) => text(a.createTime).localeCompare(text(b.createTime)) || Number(a.id) - Number(b.id)
+  const latest = (rows) => rows.reduce((a, b) => (!a || later(b, a) > 0 ? b : a), undefined)
 
   function sheetsOf(e) {
     const own = e.inspectionSheet
@@ -282,7 +284,7 @@ export default function register(app, ctx) {
     const open = latest(faultsOf(e.id).filter((f) => f.faultStatus === 0))
     if (open) return Number(latest(repairsOf(open.id))?.health ?? open.health)
     const repairs = faultsOf(e.id).flatMap((f) => repairsOf(f.id))
-    const last = latest([...inspectionsOf(e.id).map((r) => ({ createTime: r.createTime, health: r.inspectionStatus })), ...repairs])
+    const last = latest([...inspectionsOf(e.id).map((r) => ({ id: r.id, createTime: r.createTime, health: r.inspectionStatus })), ...repairs])
     return last ? Number(last.health) : 0
   }
 
@@ -437,7 +439,7 @@ export default function register(app, ctx) {
     const current = positive(query.current, 1)
     return { records: rows.slice((current - 1) * size, current * size), total: rows.length }
   }
-  const newestFirst = (rows) => [...rows].sort((a, b) => text(b.createTime).localeCompare(text(a.createTime)))
+  const newestFirst = (rows) => [...rows].sort((a, b) => later(b, a))
   /** A list by item or by member: a named item must be readable by the member. */
   function listOf(collection, query, member) {
     if (absent(query.equipmentId) && absent(query.memberId)) return { refused: BAD('缺少设备') }
