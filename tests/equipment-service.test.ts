@@ -134,8 +134,10 @@ describe('inspections, faults and repairs', () => {
     ])
     for (const filter of ['equipmentId=1908', 'memberId=205']) {
       const list = await get('staff', `/app/bus/equipment/code/listInspection?${filter}&current=1&size=20`)
-      expect(list.data.records.map((r: { id: string }) => r.id)).toEqual([id])
+      expect(list.data.records.map((r: { id: string }) => r.id)).toEqual([id, '813'])
     }
+    const others = await get('staff', '/app/bus/equipment/code/listInspection?memberId=207&current=1&size=20')
+    expect(others.data.records.map((r: { id: string }) => r.id)).toEqual(['812', '811'])
   })
 
   it('follows a fault from its inspection through repairs until one repairs it; the card shows the state', async () => {

@@ -130,6 +130,14 @@ const ADDED_INSPECTIONS = [
       { id: '8122', inspectionItemId: '18012', inspectionStatus: 0, inspectionContent: '压力表读数是否正常', description: '指针抖动', images: null },
     ],
   },
+  {
+    id: '813', equipmentId: '1908', inspectionSheetId: '1801', inspectionStatus: 0, remark: '运行平稳', memberId: '205', createBy: '刘芳',
+    createTime: '2025-06-05 08:30:00',
+    inspectionItemList: [
+      { id: '8131', inspectionItemId: '18011', inspectionStatus: 1, inspectionContent: '安全阀是否完好', description: '', images: null },
+      { id: '8132', inspectionItemId: '18012', inspectionStatus: 1, inspectionContent: '压力表读数是否正常', description: '', images: null },
+    ],
+  },
 ]
 
 export default function register(app, ctx) {
@@ -178,6 +186,7 @@ export default function register(app, ctx) {
   function normaliseInspection(r) {
     if (typeof r.inspectionStatus !== 'number') r.inspectionStatus = r.inspectionStatus === '正常' || absent(r.inspectionStatus) ? 0 : Number(r.inspectionStatus) || 0
     r.createBy ??= r.createName ?? ''
+    r.memberId ??= store.all('members').find((m) => m.nickname === r.createBy)?.id ?? ''
     r.remark ??= ''
     if (!Array.isArray(r.inspectionItemList) || !r.inspectionItemList.length) {
       r.inspectionItemList = DAILY_ITEMS.map(([itemId, content], i) => ({ id: `${r.id}${i + 1}`, inspectionItemId: itemId, inspectionStatus: 1, inspectionContent: content, description: '', images: null }))
