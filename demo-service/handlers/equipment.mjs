@@ -18,14 +18,8 @@ import { ok, fail, FORBIDDEN, NOT_FOUND } from '../envelope.mjs'
 import { nowText } from '../store.mjs'
 import { makeQrText, qrPairs } from '../qr.mjs'
 import { documentPng } from './engineer.mjs'
+import { absent, positive, same, text } from '../fields.mjs'
 
-const absent = (v) => v === undefined || v === null || v === '' || v === 'null' || v === 'undefined'
-const same = (a, b) => !absent(a) && String(a) === String(b)
-const text = (v) => (v === undefined || v === null ? '' : String(v))
-const positive = (v, fallback) => {
-  const n = Number.parseInt(v, 10)
-  return Number.isFinite(n) && n > 0 ? n : fallback
-}
 const BAD = (message = '参数错误') => fail(400, message)
 const DAY = 24 * 60 * 60 * 1000
 
