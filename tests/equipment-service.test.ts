@@ -46,7 +46,7 @@ describe('the register', () => {
   it('groups the enterprise\'s items by facility type, with the names of their type, post, place and principal', async () => {
     const { data } = await register()
     expect(data.records.map((g: { name: string; equipmentList: { name: string }[] }) => [g.name, g.equipmentList.map((e) => e.name)])).toEqual([
-      ['一般设备', ['叉车']], ['特种设备', ['1号反应釜', '2号反应釜']], ['物资', ['干粉灭火器']],
+      ['一般设备', ['叉车', '安全操作规程']], ['特种设备', ['1号反应釜', '2号反应釜']], ['物资', ['干粉灭火器']],
     ])
     const reactor = data.records[1].equipmentList[0]
     expect([reactor.facilityTypeName, reactor.equipmentTypeName, reactor.postName, reactor.placeName, reactor.principalName]).toEqual(['特种设备', '压力容器', '反应釜操作工', '一号厂房', '张伟'])
@@ -65,11 +65,14 @@ describe('the register', () => {
     expect([reply.code, reply.message]).toEqual([500, message])
   })
 
-  it('adds an empty item, and the review step\'s items under its own key and flag', async () => {
+  it('adds an empty item, and the review step\'s items under its own key and flag, with their quantity, by the engineers only', async () => {
     const empty = await add({ name: '', facilityType: '', equipmentTypeId: null, postId: '', placeId: '', number: '', checkTime: null })
     expect(empty.code).toBe(200)
     expect(item(empty.data)).toMatchObject({ name: '', facilityType: '', equipmentTypeId: null, checkTime: null, reviewStatus: '否' })
-    const reviewed = await post('engineer', '/app/bus/equipment/host/save', { enterpriseId: '101', name: '储罐', facilityTypeid: '1', reviewStatus: '是' })
+    const found = { enterpriseId: '101', name: '储罐', facilityTypeid: '1', reviewStatus: '是', number: '' }
+    expect((await post('engineer', '/app/bus/equipment/host/save', found)).message).toBe('设备数量不能为空')
+    expect((await post('account', '/app/bus/equipment/host/save', { ...found, number: '1' })).code).toBe(403)
+    const reviewed = await post('engineer', '/app/bus/equipment/host/save', { ...found, number: '1' })
     expect(item(reviewed.data)).toMatchObject({ facilityType: '1', reviewStatus: '是' })
     expect((await register()).data.records.at(-1)).toMatchObject({ name: '其他' })
   })
@@ -114,7 +117,7 @@ describe('codes and the card', () => {
 describe('inspections, faults and repairs', () => {
   const answers = (...states: number[]) => ['18011', '18012'].slice(0, states.length).map((id, i) => ({ inspectionItemId: id, inspectionStatus: states[i], inspectionContent: '', description: '漏', images: 'a.png' }))
   const inspect = (fields: object = {}, who: Who = 'staff') =>
-    post(who, '/app/bus/equipment/inspection/save', { equipmentId: '1908', inspectionSheetId: '1801', remark: '', inspectionStatus: 1, inspectionItemList: answers(1, 0), ...fields })
+    post(who, '/app/bus/equipment/inspection/save', { equipmentId: '805', inspectionSheetId: '1801', remark: '', inspectionStatus: 1, inspectionItemList: answers(1, 0), ...fields })
 
   it.each([
     ['an item of the sheet left out', { inspectionItemList: answers(1) }, '请填完巡检内容后在提交'],
@@ -132,7 +135,7 @@ describe('inspections, faults and repairs', () => {
       { inspectionContent: '安全阀是否完好', description: '', images: null },
       { inspectionContent: '压力表读数是否正常', description: '漏', images: 'a.png' },
     ])
-    for (const filter of ['equipmentId=1908', 'memberId=205']) {
+    for (const filter of ['equipmentId=805', 'memberId=205']) {
       const list = await get('staff', `/app/bus/equipment/code/listInspection?${filter}&current=1&size=20`)
       expect(list.data.records.map((r: { id: string }) => r.id)).toEqual([id, '813'])
     }
@@ -142,14 +145,14 @@ describe('inspections, faults and repairs', () => {
 
   it('follows a fault from its inspection through repairs until one repairs it; the card shows the state', async () => {
     const { data: inspectionId } = await inspect()
-    const report = () => post('staff', '/app/bus/equipment/fault/save', { inspectionId, health: 2, images: '', remark: '压力表损坏', equipmentId: '1908' })
+    const report = () => post('staff', '/app/bus/equipment/fault/save', { inspectionId, health: 2, images: '', remark: '压力表损坏', equipmentId: '805' })
     const { data: faultId } = await report()
     expect((await report()).message).toBe('该巡检已上报故障')
     expect((await get('staff', `/app/bus/equipment/code/getInspection?id=${inspectionId}`)).data.faultId).toBe(faultId)
-    const situation = async () => (await get('staff', '/app/bus/equipment/code/getEquipmentDetails?id=1908')).data.situation
+    const situation = async () => (await get('staff', '/app/bus/equipment/code/getEquipmentDetails?id=805')).data.situation
     expect(await situation()).toBe(2)
 
-    const repair = (faultStatus: number, health: number, equipmentId = '1908') =>
+    const repair = (faultStatus: number, health: number, equipmentId = '805') =>
       post('engineer', '/app/bus/equipment/repair/save', { faultStatus, health, remark: '处理', images: '', equipmentId, faultId })
     expect((await repair(1, 0, '801')).message).toBe('设备与故障不符')
     await repair(0, 1)
@@ -159,7 +162,7 @@ describe('inspections, faults and repairs', () => {
     fault = (await get('staff', `/app/bus/equipment/code/getFault?id=${faultId}`)).data
     expect([fault.faultStatus, fault.repairList.map((r: { faultStatus: number }) => r.faultStatus), await situation()]).toEqual([1, [0, 1], 0])
     expect((await repair(0, 2)).message).toBe('该故障已修复')
-    const page = await get('staff', '/app/bus/equipment/code/pageFault?equipmentId=1908&current=1&size=20')
+    const page = await get('staff', '/app/bus/equipment/code/pageFault?equipmentId=805&current=1&size=20')
     expect(page.data.records.map((f: { id: string; processStatus: number }) => [f.id, f.processStatus])).toEqual([[faultId, 1]])
   })
 

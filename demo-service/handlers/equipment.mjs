@@ -93,15 +93,20 @@ const COMPLETIONS = {
     remarks: '每班开工前检查安全阀', precautionsItemList: precautions('8011', ['操作时佩戴防护手套和护目镜', '压力不得超过0.6MPa']),
   },
   802: { facilityType: '0', number: '2', reviewStatus: '否', photo: pic('seed-equipment-forklift.png'), precautionsItemList: [] },
+  // the staff menu's "操作规程": the card that holds the operating procedures
+  1908: {
+    number: '1', reviewStatus: '否',
+    equipmentProcedure: { id: '1909', name: '安全操作规程', annex: JSON.stringify([{ name: '安全操作规程.pdf', url: pic(PROCEDURE_FILE) }]) },
+    precautionsItemList: precautions('19081', ['上岗前穿戴好劳动防护用品', '设备运行中不得离岗', '发现异常立即停机并报告']),
+  },
 }
 const CODE_TIME = 1748908800000
-/** Items this module adds: the staff menu's procedure item, supplies, and an item of 恒信. */
+/** Items this module adds: a second reactor, supplies, and an item of 恒信. */
 const ITEMS = [
   {
-    id: '1908', enterpriseId: '101', name: '2号反应釜', serialNumber: 'R-102', model: 'FY-3000', facilityType: '1', equipmentTypeId: '7011',
+    id: '805', enterpriseId: '101', name: '2号反应釜', serialNumber: 'R-102', model: 'FY-3000', facilityType: '1', equipmentTypeId: '7011',
     postId: '402', placeId: '601', number: '1', checkTime: '2025-08-01', remarks: '', photo: '', reviewStatus: '否', codeTime: CODE_TIME,
-    equipmentProcedure: { id: '1909', name: '反应釜安全操作规程', annex: JSON.stringify([{ name: '反应釜安全操作规程.pdf', url: pic(PROCEDURE_FILE) }]) },
-    precautionsItemList: precautions('19081', ['投料前确认搅拌器已停止', '升温速度不超过每分钟2℃', '出现超压立即启动紧急泄压']),
+    precautionsItemList: precautions('8051', ['投料前确认搅拌器已停止', '升温速度不超过每分钟2℃', '出现超压立即启动紧急泄压']),
   },
   {
     id: '803', enterpriseId: '101', name: '干粉灭火器', serialNumber: 'MH-01', model: 'MFZ/ABC4', facilityType: '2', equipmentTypeId: '7061',
@@ -125,7 +130,7 @@ const ADDED_INSPECTIONS = [
     ],
   },
   {
-    id: '813', equipmentId: '1908', inspectionSheetId: '1801', inspectionStatus: 0, remark: '运行平稳', memberId: '205', createBy: '刘芳',
+    id: '813', equipmentId: '805', inspectionSheetId: '1801', inspectionStatus: 0, remark: '运行平稳', memberId: '205', createBy: '刘芳',
     createTime: '2025-06-05 08:30:00',
     inspectionItemList: [
       { id: '8131', inspectionItemId: '18011', inspectionStatus: 1, inspectionContent: '安全阀是否完好', description: '', images: null },
@@ -157,7 +162,7 @@ export default function register(app, ctx) {
   function addSeed() {
     serial.clear()
     for (const [name, tint] of Object.entries(PICTURES)) ctx.files?.set(name, documentPng(tint))
-    ctx.files?.set(PROCEDURE_FILE, procedureDocument(['Reactor operating procedure', '1. Stop the agitator before charging.', '2. Heat by 2 C per minute at most.', '3. Vent at once on overpressure.']))
+    ctx.files?.set(PROCEDURE_FILE, procedureDocument(['Safe operating procedures', '1. Wear protective equipment before work.', '2. Stay with running equipment.', '3. Stop and report anything abnormal.']))
     const sheets = store.all('inspectionSheets')
     for (const s of SHEETS) if (!store.find('inspectionSheets', s.id)) sheets.push(structuredClone(s))
     const types = store.all('equipmentTypes')
@@ -338,13 +343,20 @@ export default function register(app, ctx) {
     return { fields: out }
   }
 
-  // The preliminary review saves its items through this same request (facility type as `facilityTypeid`).
+  // The preliminary review saves the items it finds through this same request (facility type as
+  // `facilityTypeid`, flagged "是"): those are the governing engineers' work on an approved enterprise,
+  // and need their quantity.
   take('POST', '/app/bus/equipment/host/save', ({ body, member }) => {
     if (Array.isArray(body) || absent(body.enterpriseId)) return BAD('缺少企业')
-    if (!store.find('enterprises', body.enterpriseId)) return NOT_FOUND()
-    if (!access().forEnterprise(member, 'equipment', 'write', body.enterpriseId)) return FORBIDDEN()
+    const enterprise = store.find('enterprises', body.enterpriseId)
+    if (!enterprise) return NOT_FOUND()
+    if (!access().forEnterprise(member, 'equipment', 'write', enterprise.id)) return FORBIDDEN()
+    const review = body.reviewStatus === '是'
+    if (review && !access().relation(member, enterprise.id).has('engineers')) return FORBIDDEN()
+    if (review && enterprise.approvalStatus !== '审核通过') return fail(500, '企业未审核通过')
     const { fields, refused } = itemFields(body, body.enterpriseId)
     if (refused) return refused
+    if (review && fields.number === '') return fail(500, '设备数量不能为空')
     const row = store.insert('equipment', { enterpriseId: String(body.enterpriseId), ...fields, location: '', codeTime: ctx.now(), precautionsItemList: [] })
     return ok(row.id, '保存成功')
   })
