@@ -73,6 +73,13 @@ describe('the access table', () => {
     ['otherAccount', 'POST', '/app/bus/card/update', 403, { id: '101', description: '冒名简介' }],
     ['staff', 'POST', '/app/bus/card/update', 403, { id: '101', description: '冒名简介' }],
     ['otherEngineer', 'DELETE', '/app/bus/enterprise/place/remove', 403, 'ids=601'],
+    // equipment: read by the enterprise's parties, kept by those who manage it, inspected and repaired by its staff too
+    ['otherEngineer', 'GET', '/app/bus/equipment/host/page?enterpriseId=101&current=1&size=20', 403],
+    ['staff', 'GET', '/app/bus/equipment/code/getEquipmentDetails?id=801', 200],
+    ['otherStaff', 'GET', '/app/bus/equipment/code/getEquipmentDetails?id=801', 403],
+    ['staff', 'POST', '/app/bus/equipment/host/save', 403, { enterpriseId: '101', name: '空压机' }],
+    ['staff', 'POST', '/app/bus/equipment/repair/save', 200, { faultId: '821', equipmentId: '801', faultStatus: 0, health: 1 }],
+    ['otherEngineer', 'POST', '/app/bus/equipment/repair/save', 403, { faultId: '821', equipmentId: '801', faultStatus: 1, health: 0 }],
     // messages: the member's own only
     ['staff', 'GET', '/app/msg/message/read/log/page?readId=201&current=1&size=20', 403],
     // the preliminary review: kept by the governing engineers, read by those who manage the enterprise
