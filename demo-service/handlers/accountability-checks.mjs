@@ -92,7 +92,15 @@ export function registerChecks(ctx, take) {
   ]
   const paperRules = (paper) => idList(paper.ruleIds).map((id) => store.find('checkRules', id)).filter(Boolean)
   const paperRow = (p) => ({ id: p.id, name: p.name, creator: p.creator ?? '', createTime: p.createTime ?? '', enterpriseId: p.enterpriseId, ruleCount: paperRules(p).length })
-  const logsOf = (checkId) => store.all('checkLogs').filter((l) => same(l.checkId, checkId))
+  /** An event's logs in the order its members were chosen. */
+  const logsOf = (checkId) => {
+    const order = idList(store.find('checks', checkId)?.memberIds)
+    const at = (l) => {
+      const i = order.indexOf(String(l.memberId))
+      return i < 0 ? order.length : i
+    }
+    return store.all('checkLogs').filter((l) => same(l.checkId, checkId)).sort((a, b) => at(a) - at(b))
+  }
   const logEntry = (l) => ({ id: l.memberId, memberId: l.memberId, memberName: l.memberName, telephone: l.telephone, status: l.status, checkLogId: l.id })
 
   /** Whether the member may see a log's verdicts: the member, the member's leaders, the enterprise's managers. */

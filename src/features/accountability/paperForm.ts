@@ -11,7 +11,7 @@ import { recordOf, todayText, type CheckPaper } from './papers'
 import { removeChosen, syncTicks, takeTicked, type CheckRule } from './rules'
 
 export function usePaperForm() {
-  let id = ''
+  const id = ref('')
   let enterpriseId = ''
   const name = ref('')
   const creator = ref('')
@@ -31,24 +31,24 @@ export function usePaperForm() {
 
   /** The paper of an edit; its failure keeps "完成" from sending an edit over what was not loaded. */
   const paper = useLoad(async () => {
-    const p = recordOf<CheckPaper>((await apiGetCheckPaperInfo({ id })).data)
+    const p = recordOf<CheckPaper>((await apiGetCheckPaperInfo({ id: id.value })).data)
     if (!p) throw { message: '' }
     name.value = String(p.name ?? '')
     creator.value = String(p.creator ?? '')
     createTime.value = String(p.createTime ?? '')
     chosen.value = Array.isArray(p.rules) ? [...p.rules] : []
   })
-  const editing = computed(() => id !== '')
+  const editing = computed(() => id.value !== '')
 
   async function start(query: Record<string, string>) {
-    id = query.id ?? ''
+    id.value = query.id ?? ''
     enterpriseId = query.enterpriseId ?? ''
-    if (!id) {
+    if (!id.value) {
       creator.value = String(info().nickname ?? '')
       createTime.value = todayText()
     }
     await library.next()
-    if (id) await paper.run()
+    if (id.value) await paper.run()
   }
 
   function tick(index: number) {
@@ -73,7 +73,7 @@ export function usePaperForm() {
 
   function save() {
     const body = { name: name.value, enterpriseId, ruleIds: chosen.value.map((r) => r.id) }
-    return id ? apiPostCheckPaperUpdate({ ...body, id }) : apiPostCheckPaperSave(body)
+    return id.value ? apiPostCheckPaperUpdate({ ...body, id: id.value }) : apiPostCheckPaperSave(body)
   }
 
   return { name, creator, createTime, chosen, tickedCount, library, paper, editing, start, tick, addTicked, remove, missing, save }
