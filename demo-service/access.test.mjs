@@ -73,6 +73,14 @@ describe('the access table', () => {
     ['otherEngineer', 'DELETE', '/app/bus/enterprise/place/remove', 403, 'ids=601'],
     // messages: the member's own only
     ['staff', 'GET', '/app/msg/message/read/log/page?readId=201&current=1&size=20', 403],
+    // hidden dangers: read by the enterprise's parties; assigned and reviewed by those who manage it
+    ['staff', 'GET', '/app/bus/enterprise/hidden/danger/getDetails?id=902', 200],
+    ['otherStaff', 'GET', '/app/bus/enterprise/hidden/danger/getDetails?id=902', 403],
+    ['otherEngineer', 'GET', '/app/bus/enterprise/hidden/danger/rectify/list?hiddenDangerId=902', 403],
+    ['account', 'POST', '/app/bus/enterprise/hidden/danger/specifyMember', 200, { id: '902', hiddenDangerMemberList: [{ memberId: '205', messageStatus: 0 }] }],
+    ['staff', 'POST', '/app/bus/enterprise/hidden/danger/specifyMember', 403, { id: '902', hiddenDangerMemberList: [] }],
+    ['staff', 'POST', '/app/bus/enterprise/hidden/danger/approval', 403, { hiddenDangerId: '902', rectifyId: '9021', approvalStatus: '审核通过' }],
+    ['engineer', 'POST', '/app/bus/enterprise/hidden/danger/approval', 200, { hiddenDangerId: '902', rectifyId: '9021', approvalStatus: '审核通过' }],
     // responsibility letters: the member's own, the ones one countersigns, and all of them for those who manage
     ['staff', 'GET', '/app/ums/member/responsibility/listByMemberId?memberId=204', 403],
     ['engineer', 'GET', '/app/ums/member/responsibility/listByMemberId?memberId=205', 200],

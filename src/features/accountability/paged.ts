@@ -1,40 +1,18 @@
 /**
- * Paged lists of this area with the state their pages show: the rows (usePager), whether the last page
- * asked for failed (for the failure line while nothing is shown yet), and, for the assessment lists,
- * the rows grouped by a key as they arrive, each record once.
+ * Paged lists of this area with the state their pages show: the rows (usePager), whether a page has
+ * been answered (for the empty-list picture), whether the failure line stands instead of the rows,
+ * and, for the assessment lists, the rows grouped by a key as they arrive, each record once.
  */
 import { computed, ref, shallowReactive, watch } from 'vue'
 import { usePager, type PageQuery, type PageResult, type PagerOptions } from '@/utils/paging'
-import { isNoReply } from '@/utils/http'
 import { appendToGroups, type DateGroup } from '@/utils/dateGroups'
 
-/** The message of a refusal, for the failure line (none for a request without reply). */
-export function refusalMessage(e: unknown): string {
-  const m = (e as { message?: unknown } | null)?.message
-  return !isNoReply(e) && typeof m === 'string' ? m : ''
-}
-
 export function usePagedList<T>(fetchPage: (q: PageQuery) => Promise<PageResult<T> | undefined>, options: PagerOptions = {}) {
-  const failed = ref(false)
-  const message = ref('')
   const loaded = ref(false)
-  const pager = usePager<T>(async (q) => {
-    try {
-      const result = await fetchPage(q)
-      failed.value = false
-      message.value = ''
-      return result
-    } catch (e) {
-      failed.value = true
-      message.value = refusalMessage(e)
-      throw e
-    } finally {
-      loaded.value = true
-    }
-  }, options)
+  const pager = usePager<T>((q) => fetchPage(q).finally(() => (loaded.value = true)), options)
   /** Nothing to show and the last request failed: the page shows the failure line. */
-  const blank = computed(() => failed.value && pager.rows.length === 0)
-  return { ...pager, failed, message, loaded, blank }
+  const blank = computed(() => pager.failed.value && pager.rows.length === 0)
+  return { ...pager, loaded, blank }
 }
 
 /**
