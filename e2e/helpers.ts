@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module'
 import jsQR from 'jsqr'
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 
 /** Opens the app at a route (the address mirrors the top page as "#/route?query"). */
@@ -96,4 +96,25 @@ export async function readDrawnCode(page: Page, route: string): Promise<string> 
     })
     .not.toBe('')
   return text
+}
+
+/** A second phone: a new browser context of the run's device that opens the app and signs in as `account`. */
+export async function signedInPhone(browser: Browser, baseURL: string | undefined, account: string): Promise<Page> {
+  const context = await browser.newContext({ ...test.info().project.use, baseURL })
+  const page = await context.newPage()
+  await openRoute(page)
+  await signInThroughPage(page, account)
+  return page
+}
+
+/** Writes a signature with the mouse on a signature pad's canvas (once its popup has slid in). */
+export async function drawSignature(page: Page, canvas: Locator): Promise<void> {
+  await expect(canvas).toBeVisible()
+  await page.waitForTimeout(350) // the popup's slide-in
+  const box = (await canvas.boundingBox())!
+  const at = (fx: number, fy: number) => [box.x + box.width * fx, box.y + box.height * fy] as const
+  await page.mouse.move(...at(0.15, 0.6))
+  await page.mouse.down()
+  for (const [fx, fy] of [[0.25, 0.3], [0.35, 0.7], [0.45, 0.35], [0.55, 0.65], [0.7, 0.4], [0.85, 0.55]]) await page.mouse.move(...at(fx, fy), { steps: 6 })
+  await page.mouse.up()
 }

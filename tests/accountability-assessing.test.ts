@@ -138,7 +138,7 @@ describe('assessing', () => {
     const d = await mountPage('pages/so/assessment', query)
     await until(() => d.vm.ready)
     expect(d.page.title.value).toBe(title)
-    expect(seen.map((s) => [s.path, s.query])).toEqual([asks])
+    expect(seen().map((s) => [s.path, s.query])).toEqual([asks])
     const n = d.findAll('[data-test=rule]').length
     await verdict(d, 0, 'pass')
     await click(d, '[data-test=submit]')

@@ -37,7 +37,7 @@ const click = async (d: PageDriver, selector: string) => {
   await d.flush()
 }
 const padOpen = (d: PageDriver) => d.find('.sign-pad').exists() && d.find('.sign-pad').isVisible()
-const signRequests = () => seen.filter((s) => s.path.endsWith('Sign'))
+const signRequests = () => seen().filter((s) => s.path.endsWith('Sign'))
 async function saveSignature(d: PageDriver) {
   await click(d, '[data-test=consent]')
   await click(d, '[data-test=sign]')

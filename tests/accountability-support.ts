@@ -1,75 +1,48 @@
-// What the page tests of letters and assessments share: a recording mock service answered from a
-// table that each test fills, a signed-in account, a canvas that takes strokes, and a drawn signature.
+// What the page tests of letters and assessments share: the mock service of the page tests (a reply
+// per path, a record of every request), replies that wait until the test lets them go, a signed-in
+// account, a canvas that takes strokes, and a drawn signature.
 import { beforeEach, vi } from 'vitest'
-import { http, HttpResponse } from 'msw'
-import { config } from '@/config'
 import { globalData } from '@/app'
 import type { PageDriver } from '@/kit/testing'
-import { headersOf, useServer } from './support'
+import { hazardService, type Seen } from './hazards-fixture'
 
-export const BASE = config.serviceUrl
-
-export interface Seen {
-  method: string
-  path: string
-  query: Record<string, string>
-  headers: Record<string, string>
-  body: any
-}
+export { BASE } from './hazards-fixture'
+export type { Seen }
 
 /** The answer to a request: a reply body, 'network' for no reply, or 'hold' to keep it waiting. */
 export type Answer = Record<string, unknown> | 'network' | 'hold'
 export type Replier = (s: Seen) => Answer
 
-export const seen: Seen[] = []
-/** Replies by "METHOD /path"; a test sets them in `beforeEach` or in the test itself. */
-export const replies = new Map<string, Replier>()
+let service: ReturnType<typeof hazardService>
 /** Requests held by 'hold', released by calling them with their reply (an accepted empty one by default). */
 export const held: ((answer?: Record<string, unknown> | 'network') => void)[] = []
 
 export const ok = (data: unknown = null, message = '操作成功') => ({ code: 200, message, data })
 export const refused = (message: string) => ({ code: 500, message, data: null })
 
-async function bodyOf(request: Request): Promise<any> {
-  const type = request.headers.get('content-type') ?? ''
-  if (type.includes('multipart')) return { fields: [...(await request.formData()).keys()] }
-  const text = await request.text()
-  if (!text) return null
-  if (type.includes('json')) return JSON.parse(text)
-  return Object.fromEntries(new URLSearchParams(text))
-}
-
-export function useAccountabilityService() {
-  useServer(
-    http.all(`${BASE}/*`, async ({ request }) => {
-      const url = new URL(request.url)
-      const s: Seen = { method: request.method, path: url.pathname, query: Object.fromEntries(url.searchParams), headers: headersOf(request), body: await bodyOf(request) }
-      seen.push(s)
-      const replier = replies.get(`${s.method} ${s.path}`)
-      const answer = replier ? replier(s) : { code: 404, message: '未知接口', data: null }
-      if (answer === 'network') return HttpResponse.error()
-      if (answer === 'hold') {
-        const late = await new Promise<Record<string, unknown> | 'network' | undefined>((r) => held.push(r))
-        if (late === 'network') return HttpResponse.error()
-        return HttpResponse.json(late ?? ok())
-      }
-      return HttpResponse.json(answer)
-    }),
-  )
+export function useAccountabilityService(): void {
+  service = hazardService()
   beforeEach(() => {
-    seen.length = 0
+    service.reset()
     held.length = 0
-    replies.clear()
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
   })
 }
 
-/** Answers "METHOD /path" with a fixed body (or a function of the request). */
+/** Every request so far, in order. */
+export const seen = (): Seen[] => service.seen
+
+/** Answers "METHOD /path" (the method names the operation; the path answers) with a body or a function of the request. */
 export function reply(key: string, answer: Answer | Replier): void {
-  replies.set(key, typeof answer === 'function' ? answer : () => answer)
+  const path = key.slice(key.indexOf(' ') + 1)
+  const replier = typeof answer === 'function' ? answer : () => answer
+  service.replies[path] = (s: Seen) => {
+    const a = replier(s)
+    return a === 'hold' ? new Promise((r) => held.push((late) => r(late ?? ok()))) : a
+  }
 }
 
-export const asked = (path: string) => seen.filter((s) => s.path === path)
+export const asked = (path: string) => service.sent(path)
 
 /** Signs a staff member in (张伟 204 unless given). */
 export function staffSignedIn(id = '204', fields: Record<string, unknown> = {}): void {

@@ -256,7 +256,7 @@ export function registerChecks(ctx, take) {
       ctx.createMessage?.({
         readId: id,
         messageEventType: 2,
-        messageName: '考核通知',
+        messageName: `考核通知：${paper.name}`,
         sendName: member.nickname ?? '安全云平台',
         content: `<p>请完成考核：${String(paper.name).replace(/[<>&]/g, '')}</p>`,
         data: JSON.stringify({ id: check.id, sender: member.nickname ?? '', name: paper.name, startDate: body.startDate, allData: { checkPaperId: paper.id } }),
