@@ -7,12 +7,39 @@ import { computed, ref, shallowReactive, watch } from 'vue'
 import { usePager, type PageQuery, type PageResult, type PagerOptions } from '@/utils/paging'
 import { appendToGroups, type DateGroup } from '@/utils/dateGroups'
 
-export function usePagedList<T>(fetchPage: (q: PageQuery) => Promise<PageResult<T> | undefined>, options: PagerOptions = {}) {
+/**
+ * `rows` are the records in arrival order, each once: with `idOf`, a record that the service's pages
+ * bring again (they moved under the list) is not listed again. Rows may be removed from `rows`.
+ */
+export function usePagedList<T>(fetchPage: (q: PageQuery) => Promise<PageResult<T> | undefined>, options: PagerOptions & { idOf?: (row: T) => string } = {}) {
   const loaded = ref(false)
   const pager = usePager<T>((q) => fetchPage(q).finally(() => (loaded.value = true)), options)
+  const rows = shallowReactive<T[]>([])
+  const listed = new Set<string>()
+  let taken = 0
+  watch(
+    () => pager.rows.length,
+    (n) => {
+      if (n < taken) {
+        rows.splice(0, rows.length)
+        listed.clear()
+        taken = 0
+      }
+      const fresh = pager.rows.slice(taken, n).filter((r) => {
+        if (!options.idOf) return true
+        const id = options.idOf(r)
+        if (listed.has(id)) return false
+        listed.add(id)
+        return true
+      })
+      taken = n
+      rows.push(...fresh)
+    },
+    { flush: 'sync' },
+  )
   /** Nothing to show and the last request failed: the page shows the failure line. */
-  const blank = computed(() => pager.failed.value && pager.rows.length === 0)
-  return { ...pager, loaded, blank }
+  const blank = computed(() => pager.failed.value && rows.length === 0)
+  return { ...pager, rows, loaded, blank }
 }
 
 /**
@@ -25,26 +52,18 @@ export function useGroupedPages<T>(
   keyOf: (row: T) => string,
   idOf: (row: T) => string,
 ) {
-  const list = usePagedList(fetchPage)
+  const list = usePagedList(fetchPage, { idOf })
   const groups = shallowReactive<DateGroup<T>[]>([])
-  const shown = new Set<string>()
   let taken = 0
   watch(
     () => list.rows.length,
     (n) => {
       if (n < taken) {
         groups.splice(0, groups.length)
-        shown.clear()
         taken = 0
       }
-      const fresh = list.rows.slice(taken, n).filter((r) => {
-        const id = idOf(r)
-        if (shown.has(id)) return false
-        shown.add(id)
-        return true
-      })
+      appendToGroups(groups, list.rows.slice(taken, n), keyOf)
       taken = n
-      appendToGroups(groups, fresh, keyOf)
     },
     { flush: 'sync' },
   )

@@ -23,7 +23,7 @@ export function usePaperForm() {
     const reply = await apiGetCheckRulePage({ enterpriseId, current: q.current, size: q.size })
     // reactive rows, so that a tick redraws its row
     return { records: (reply.data?.records ?? []).map((r: CheckRule) => reactive({ ...r, isChecked: false })) }
-  })
+  }, { idOf: (r) => String(r.id) })
 
   watch([() => library.rows.length, chosen], () => {
     tickedCount.value = syncTicks(library.rows, chosen.value)
