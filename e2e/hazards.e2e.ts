@@ -82,6 +82,8 @@ test('a hidden danger from report through a failed and a passed review to the re
   await detail.locator('[data-test=assign-open]').click()
   const tree = detail.locator('[data-test=assign-popup]')
   await tree.locator('.mtree__fold').first().click()
+  // 刘芳 works in 一车间, a workshop of 生产部
+  await tree.locator('.mtree__row', { hasText: '一车间' }).locator('.mtree__fold').click()
   await tree.locator('.mtree__label', { hasText: '刘芳' }).locator('input').check()
   await shot(engineer, 'assign')
   await tree.locator('[data-test=assign-confirm]').click()
