@@ -54,6 +54,9 @@ describe('the access table', () => {
     ['otherEngineer', 'GET', '/app/tdr/drill/drill/qrcode?drillId=1221', 403],
     ['staff', 'GET', '/app/tdr/drill/drill/qrcode?drillId=1221', 403],
     ['staff', 'GET', '/app/tdr/training/training/page?memberId=204&current=1&size=20', 403],
+    ['staff', 'GET', '/app/tdr/training/training/page?memberId=205&current=1&size=20', 200],
+    ['staff', 'POST', '/app/tdr/training/training/save', 403, { enterpriseId: '101', subject: '冒名培训', labelIds: ['1301'] }],
+    ['otherEngineer', 'POST', '/app/tdr/labour/labour/update', 403, { id: '1292', name: '冒名修改' }],
     // members and staff lists
     ['staff', 'GET', '/app/ums/member/getDetail?id=204', 200],
     ['otherStaff', 'GET', '/app/ums/member/getDetail?id=204', 403],
@@ -81,6 +84,18 @@ describe('the access table', () => {
     ['staff', 'POST', '/app/bus/enterprise/hidden/danger/specifyMember', 403, { id: '902', hiddenDangerMemberList: [] }],
     ['staff', 'POST', '/app/bus/enterprise/hidden/danger/approval', 403, { hiddenDangerId: '902', rectifyId: '9021', approvalStatus: '审核通过' }],
     ['engineer', 'POST', '/app/bus/enterprise/hidden/danger/approval', 200, { hiddenDangerId: '902', rectifyId: '9021', approvalStatus: '审核通过' }],
+    // examinations: papers and examinations by those who manage; taken by the chosen members; sheets to the member and managers
+    ['otherEngineer', 'GET', '/app/tdr/exam/paper/page?enterpriseId=101&current=1&size=20', 403],
+    ['otherStaff', 'GET', '/app/tdr/exam/examine/page?enterpriseId=101&current=1&size=20', 403],
+    ['staff', 'DELETE', '/app/tdr/exam/paper/remove', 403, 'ids=1501'],
+    ['staff', 'POST', '/app/tdr/exam/examine/save', 403, { enterpriseId: '101', examPaperId: '1501', participantType: 1, memberIds: ['205'], startDate: '2025-07-01 09:00:00' }],
+    ['staff', 'GET', '/app/tdr/exam/examine/paper?id=1601', 200],
+    ['otherStaff', 'GET', '/app/tdr/exam/examine/paper?id=1601', 403],
+    ['staff', 'GET', '/app/tdr/exam/log/answer?examineId=1601&memberId=204', 403],
+    ['staff', 'GET', '/app/tdr/exam/log/answer?examineId=1601&memberId=206', 403],
+    ['staff', 'GET', '/app/tdr/exam/examine/myResult?examineId=1601&memberId=204', 403],
+    ['engineer', 'GET', '/app/tdr/exam/log/answer?examineId=1601&memberId=204', 200],
+    ['otherEngineer', 'DELETE', '/app/tdr/exam/question/remove', 403, 'ids=1522'],
     // responsibility letters: the member's own, the ones one countersigns, and all of them for those who manage
     ['staff', 'GET', '/app/ums/member/responsibility/listByMemberId?memberId=204', 403],
     ['engineer', 'GET', '/app/ums/member/responsibility/listByMemberId?memberId=205', 200],

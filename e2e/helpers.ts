@@ -98,6 +98,45 @@ export async function readDrawnCode(page: Page, route: string): Promise<string> 
   return text
 }
 
+/** Unfolds the member tree's departments until the member named `label` shows, and gives that row's label. */
+export async function unfoldTo(tree: Locator, label: string): Promise<Locator> {
+  const target = tree.locator('.mtree__label', { hasText: label })
+  for (let i = 0; i < 12 && !(await target.first().isVisible()); i++) {
+    const closed = tree.locator('.mtree__fold:not(.mtree__fold--open):not(.mtree__fold--none)')
+    if (!(await closed.count())) break
+    await closed.first().click()
+  }
+  return target.first()
+}
+
+const ENGINEER_HOME = 'pages/so-index/so-index'
+
+/**
+ * From the signed-in engineer home: finds 安泰化工 by the search, opens its "企业事务" menu and taps a row
+ * (a record list); "安全教育管理" → "培训管理" reaches the training tabs.
+ */
+export async function openEnterpriseAffairs(page: Page, row: string): Promise<void> {
+  const home = pageOf(page, ENGINEER_HOME)
+  await home.locator('.home__input').fill('安泰')
+  await home.locator('.home__hit').click()
+  await home.locator('.home__search-icon').click()
+  await pageOf(page, 'pages/so/exterprisedetail').locator('.detail__tile', { hasText: '企业事务' }).click()
+  const menu = pageOf(page, 'pages/so/exterwork')
+  if (row === '培训管理') {
+    await menu.locator('.menu__row', { hasText: '安全教育管理' }).click()
+    await pageOf(page, 'pages/so/exterwork_child').locator('.menu__row', { hasText: '培训管理' }).click()
+  } else {
+    await menu.locator('.menu__row', { hasText: row }).click()
+  }
+}
+
+/** On the staff affairs tab: taps "扫一扫" and gives the browser scanner the code's text through its paste field. */
+export async function scanOnStaffTab(page: Page, text: string): Promise<void> {
+  await pageOf(page, 'pages/staff/affairs/affairs').locator('[data-test=scan]').click()
+  await page.locator('[data-test="scanner-text"] textarea').fill(text)
+  await page.locator('[data-test="scanner-ok"]').click()
+}
+
 /** A second phone: a new browser context of the run's device that opens the app and signs in as `account`. */
 export async function signedInPhone(browser: Browser, baseURL: string | undefined, account: string): Promise<Page> {
   const context = await browser.newContext({ ...test.info().project.use, baseURL })
@@ -117,4 +156,12 @@ export async function drawSignature(page: Page, canvas: Locator): Promise<void> 
   await page.mouse.down()
   for (const [fx, fy] of [[0.25, 0.3], [0.35, 0.7], [0.45, 0.35], [0.55, 0.65], [0.7, 0.4], [0.85, 0.55]]) await page.mouse.move(...at(fx, fy), { steps: 6 })
   await page.mouse.up()
+}
+
+/** On the sign-in page: opens the pad, writes a signature with the mouse and saves it. */
+export async function signOnPad(page: Page): Promise<void> {
+  const signin = pageOf(page, 'pages/staff/news/signin')
+  await signin.locator('[data-test=sign-button]').click()
+  await drawSignature(page, signin.locator('.sign-pad canvas'))
+  await signin.getByRole('button', { name: '保存' }).click()
 }

@@ -114,13 +114,6 @@ describe('assessments', () => {
     expect([info.numberOfAttend, info.numberOfPassed, info.checkResult.map((e: { memberName: string }) => e.memberName)]).toEqual([2, 1, ['刘芳']])
   })
 
-  it('the member tree nests departments (keys below 0) with their staff, leaving out those who left', async () => {
-    const tree = (await get('head', '/app/tdr/exam/examine/memberTree?enterpriseId=101')).data
-    const labels = (nodes: { label: string; children?: unknown[] }[]): unknown[] => nodes.map((n) => (n.children ? [n.label, labels(n.children as never)] : n.label))
-    expect(labels(tree)).toEqual([['生产部', [['一车间', ['刘芳', '陈新']], '张伟']], ['安全环保部', ['赵强']]])
-    expect(tree[0].id).toBeLessThan(0)
-  })
-
   it('papers keep the rules chosen in their order and refuse rules of another enterprise', async () => {
     const save = (ruleIds: string[]) => post('engineer', '/app/tdr/check/paper/save', { name: ' 夏季考核 ', enterpriseId: '101', ruleIds })
     const id = (await save(['1782', '1751', '1782'])).data

@@ -109,28 +109,6 @@ export function registerChecks(ctx, take) {
     return same(log.memberId, member.id) || subordinatesOf(member).has(String(log.memberId)) || (check && manages(member, check.enterpriseId))
   }
 
-  // ---------------------------------------------------------------- the member tree
-
-  take('GET', '/app/tdr/exam/examine/memberTree', ({ query, member }) => {
-    const enterpriseId = absent(query.enterpriseId) ? access.ownEnterprise(member) : query.enterpriseId
-    if (absent(enterpriseId) || !access.forEnterprise(member, 'memberTrees', 'read', enterpriseId)) return FORBIDDEN()
-    const departs = store.all('departs').filter((d) => same(d.enterpriseId, enterpriseId))
-    const staff = staffOf(enterpriseId)
-    const known = new Set(departs.map((d) => String(d.id)))
-    // departments carry negative keys: members' ids are above 0
-    const node = (d) => ({
-      id: -Number(d.id) || `d${d.id}`,
-      label: d.departName ?? '',
-      children: [
-        ...departs.filter((c) => same(c.parentId, d.id)).map(node),
-        ...staff.filter((m) => same(m.departId, d.id)).map((m) => ({ id: String(m.id), label: m.nickname ?? '' })),
-      ],
-    })
-    const top = departs.filter((d) => absent(d.parentId) || !known.has(String(d.parentId))).map(node)
-    const loose = staff.filter((m) => !known.has(String(m.departId))).map((m) => ({ id: String(m.id), label: m.nickname ?? '' }))
-    return ok([...top, ...loose])
-  })
-
   // ---------------------------------------------------------------- rules
 
   const readsRules = (member, enterpriseId) => !absent(enterpriseId) && access.forEnterprise(member, 'checkRules', 'read', enterpriseId)
