@@ -5,7 +5,7 @@
 // - an assessment: the engineer makes a paper from two rules and starts it for a department's members;
 //   a member gets the message and assesses herself; the head reviews her; her record shows the verdicts.
 import { expect, test, type Page } from '@playwright/test'
-import { ACCOUNTS, drawSignature, openRoute, pageOf, resetDemo, signedInPhone as phone, signInThroughPage } from './helpers'
+import { ACCOUNTS, drawSignature, openEnterpriseAffairs, openRoute, pageOf, resetDemo, signedInPhone as phone, signInThroughPage } from './helpers'
 
 const SHOTS = process.env.ACCOUNTABILITY_SHOTS_DIR ?? '/tmp'
 const HEAD = '13800000004'
@@ -93,13 +93,7 @@ test('an assessment from the paper through self-assessment and review to the mem
   // ---- the engineer makes a paper from two rules
   await openRoute(page)
   await signInThroughPage(page, ACCOUNTS.engineer)
-  const home = pageOf(page, 'pages/so-index/so-index')
-  await home.locator('.home__input').fill('安泰')
-  await home.locator('.home__hit').click()
-  await home.locator('.home__search-icon').click()
-  await pageOf(page, 'pages/so/exterprisedetail').locator('.detail__tile', { hasText: '企业事务' }).click()
-  await pageOf(page, 'pages/so/exterwork').locator('.menu__row', { hasText: '安全教育管理' }).click()
-  await pageOf(page, 'pages/so/exterwork_child').locator('.menu__row', { hasText: '考核卷管理' }).click()
+  await openEnterpriseAffairs(page, '考核卷管理')
   const papers = pageOf(page, 'pages/so/assessment_manage')
   await expect(papers.locator('.paper-card')).toHaveCount(1)
   await papers.locator('.kit-titlebar__button').click()

@@ -111,9 +111,13 @@ export async function unfoldTo(tree: Locator, label: string): Promise<Locator> {
 
 const ENGINEER_HOME = 'pages/so-index/so-index'
 
+/** The rows of the "安全教育管理" menu under "企业事务". */
+const EDUCATION_ROWS = ['试卷试题管理', '考核卷管理', '培训管理']
+
 /**
  * From the signed-in engineer home: finds 安泰化工 by the search, opens its "企业事务" menu and taps a row
- * (a record list); "安全教育管理" → "培训管理" reaches the training tabs.
+ * (a record list); a row of the safety-education menu ("培训管理", "考核卷管理"...) is reached through
+ * "安全教育管理".
  */
 export async function openEnterpriseAffairs(page: Page, row: string): Promise<void> {
   const home = pageOf(page, ENGINEER_HOME)
@@ -122,9 +126,9 @@ export async function openEnterpriseAffairs(page: Page, row: string): Promise<vo
   await home.locator('.home__search-icon').click()
   await pageOf(page, 'pages/so/exterprisedetail').locator('.detail__tile', { hasText: '企业事务' }).click()
   const menu = pageOf(page, 'pages/so/exterwork')
-  if (row === '培训管理') {
+  if (EDUCATION_ROWS.includes(row)) {
     await menu.locator('.menu__row', { hasText: '安全教育管理' }).click()
-    await pageOf(page, 'pages/so/exterwork_child').locator('.menu__row', { hasText: '培训管理' }).click()
+    await pageOf(page, 'pages/so/exterwork_child').locator('.menu__row', { hasText: row }).click()
   } else {
     await menu.locator('.menu__row', { hasText: row }).click()
   }

@@ -38,7 +38,7 @@ describe('subordinates’ assessments', () => {
     await until(() => d.findAll('.event-card').length === 20)
     await d.reachBottom()
     await until(() => d.findAll('.event-card').length === 21)
-    const headings = d.findAll('.group-heading').map((h) => h.text())
+    const headings = d.findAll('.day-heading').map((h) => h.text())
     expect(headings.slice(0, 2)).toEqual(['2025-06-09 09:00:00', '2025-06-09 14:00:00'])
     expect(d.findAll('.subordinates__group')[0].findAll('.event-card__name').map((n) => n.text())).toEqual(['考核0', '考核1', '考核20'])
     expect(asked('/app/tdr/check/check/subordinates').map((s) => s.query)).toEqual([
@@ -204,7 +204,7 @@ describe('records and details', () => {
     await until(() => d.findAll('[data-test=record]').length === 20)
     await d.reachBottom()
     await until(() => d.findAll('[data-test=record]').length === 21)
-    expect(d.findAll('.group-heading')[0].text()).toBe('2025-06-09')
+    expect(d.findAll('.day-heading')[0].text()).toBe('2025-06-09')
     expect(d.findAll('section')[0].findAll('.records__name').map((n) => n.text())).toEqual(['考核0', '考核1', '考核20'])
     expect(d.find('.records__line').text()).toBe('发起人：王建国\u00a0\u00a0\u00a0参加人数:3')
     expect(d.findAll('section')[0].findAll('[data-test=record]').map((r) => r.find('img').exists() && r.find('img').attributes('src'))).toEqual([
