@@ -76,8 +76,4 @@ export async function drawStroke(d: PageDriver): Promise<void> {
   await canvas.trigger('mouseup', { clientX: 210, clientY: 40 })
 }
 
-/** Lets replies arrive without moving the clock (vi.waitFor would advance fake timers). */
-export async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setImmediate(r))
-  if (!done()) throw new Error('the awaited state did not come')
-}
+export { until } from './support'
