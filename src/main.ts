@@ -59,9 +59,13 @@ const started = nextTick().then(() =>
   isNative() ? start() : start(globalData.token ? readLocation() : undefined).then(installHistoryMirror),
 )
 if (!isNative()) document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? appShow() : appHide()))
-// The start screen covers the app until the entry page has rendered.
-void started.finally(() => document.getElementById('kit-splash')?.remove())
-appShow()
+// The start screen covers the app until the entry page has rendered. The first screen comes first:
+// the start-up work of coming to the foreground (the payment providers' query, with its code) waits
+// until that screen has been drawn.
+void started.finally(() => {
+  document.getElementById('kit-splash')?.remove()
+  requestAnimationFrame(() => setTimeout(appShow))
+})
 
 declare module 'vue' {
   interface ComponentCustomProperties {
