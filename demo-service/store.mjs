@@ -88,7 +88,8 @@ export function select(store, route, fields, scope = OPEN_SCOPE) {
 }
 
 function buildTree(rows) {
-  const nodes = new Map(rows.map((r) => [String(r.id), { ...r, children: [] }]))
+  // rows may hold their sub-tree already (the seed's nested trees); parentId links add to it
+  const nodes = new Map(rows.map((r) => [String(r.id), { ...r, children: Array.isArray(r.children) ? [...r.children] : [] }]))
   const top = []
   for (const node of nodes.values()) {
     const parent = absent(node.parentId) ? undefined : nodes.get(String(node.parentId))

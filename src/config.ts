@@ -1,6 +1,6 @@
 import { AppConfig } from '@/pages'
 
-/** The nine settings, supplied at build time through VITE_* variables (see .env.example). */
+/** The settings, supplied at build time through VITE_* variables (see .env.example). */
 const env = import.meta.env
 
 function trimSlash(s: string | undefined): string {
