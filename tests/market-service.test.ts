@@ -52,9 +52,11 @@ describe('posts', () => {
     expect(await titles(query)).toEqual(expected)
   })
 
-  it('counts each reading of a post as a view', async () => {
+  it('counts each reading of a post as a view, and keeps the seeded posts open whenever the demo runs', async () => {
     const before = (await get('account', `${P}getDetail?id=1012`)).data.pageView
-    expect((await get('qiming', `${P}getDetail?id=1012`)).data).toMatchObject({ pageView: before + 1, type: '供应', endTime: '2026-12-31' })
+    const after = (await get('qiming', `${P}getDetail?id=1012`)).data
+    expect(after).toMatchObject({ pageView: before + 1, type: '供应' })
+    expect(after.endTime > new Date().toISOString().slice(0, 10)).toBe(true)
   })
 
   it.each([
@@ -87,7 +89,7 @@ describe('messages', () => {
 
     const detail = (await get('qiming', `${P}message/getDetail?id=${saved.data}`)).data
     expect(detail).toMatchObject({
-      title: '供应干粉灭火器、消防水带', type: '供应', supplyDemandTime: '2025-06-05 10:00:00', endTime: '2026-12-31',
+      title: '供应干粉灭火器、消防水带', type: '供应', supplyDemandTime: '2025-06-05 10:00:00',
       // the card of the account's first enterprise that does not own the post goes with its message
       enterpriseName: '安泰化工有限公司', contact: '周明', cardDescription: '专业生产精细化工产品', enterpriseId: '203',
       telephone: '0571-88880001,13800000003',

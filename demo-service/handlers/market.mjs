@@ -85,21 +85,24 @@ function cards() {
   ]
 }
 
+/** The day `days` after today, "yyyy-MM-dd": the seeded posts stay open whenever the demo runs. */
+const daysAhead = (days) => nowText(new Date(Date.now() + days * 86400000)).slice(0, 10)
+
 function posts() {
-  const post = (id, enterpriseId, type, categoryId, title, description, images, createTime, endTime, pageView) => ({
-    id, enterpriseId, type, categoryId, title, description, images, createTime, endTime, pageView,
+  const post = (id, enterpriseId, type, categoryId, title, description, images, createTime, openDays, pageView) => ({
+    id, enterpriseId, type, categoryId, title, description, images, createTime, endTime: daysAhead(openDays), pageView,
   })
   return [
     post('1012', QIMING, SUPPLY, '1003', '供应干粉灭火器、消防水带', '4kg、8kg 干粉灭火器现货充足，提供上门年检换粉服务，量大从优。',
-      `${pic('seed-market-1.png')},${pic('seed-market-2.png')}`, '2025-06-05 10:00:00', '2026-12-31', 1234),
+      `${pic('seed-market-1.png')},${pic('seed-market-2.png')}`, '2025-06-05 10:00:00', 365, 1234),
     post('1013', QIMING, SUPPLY, '1005', '承接防雷检测与电气安全检测', '具备检测资质，出具正式检测报告，可配合企业年度检查。',
-      pic('seed-market-3.png'), '2025-06-04 15:30:00', '2026-10-31', 386),
+      pic('seed-market-3.png'), '2025-06-04 15:30:00', 300, 386),
     post('1014', HENGXIN, DEMAND, '1004', '采购防护手套 500 副', '需要耐油防滑手套，要求符合国家标准，请附报价。',
-      pic('seed-market-4.png'), '2025-06-03 09:20:00', '2026-07-31', 57),
+      pic('seed-market-4.png'), '2025-06-03 09:20:00', 90, 57),
     post('1015', ANTAI, DEMAND, '1006', '寻找危化品安全培训机构', '为一线员工组织危化品安全培训，约 60 人，两天。',
-      pic('seed-market-2.png'), '2025-06-02 14:00:00', '2026-08-31', 999),
+      pic('seed-market-2.png'), '2025-06-02 14:00:00', 120, 999),
     post('1016', ANTAI, SUPPLY, '1003', '出售闲置防爆排风扇', '九成新防爆排风扇 6 台，因车间改造闲置，可现场查看。',
-      pic('seed-market-3.png'), '2025-06-01 11:00:00', '2026-09-30', 1000),
+      pic('seed-market-3.png'), '2025-06-01 11:00:00', 200, 1000),
   ]
 }
 
