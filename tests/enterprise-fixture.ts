@@ -58,11 +58,18 @@ export function held<T>(value: T): { reply: () => Promise<T>; release: () => voi
 }
 
 /** Lets replies and their handlers run until `done` holds (also with setTimeout faked). */
-export async function until(done: () => boolean = () => false, rounds = 40): Promise<void> {
-  for (let i = 0; i < rounds && !done(); i++) {
+export async function until(done?: () => boolean, rounds = 40): Promise<void> {
+  const step = async () => {
     await new Promise((r) => setImmediate(r))
     await flushPromises()
   }
+  if (!done) {
+    for (let i = 0; i < rounds; i++) await step()
+    return
+  }
+  // a condition is waited for by the clock, so that a busy machine's slow replies still arrive
+  const end = performance.now() + 5000
+  while (!done() && performance.now() < end) await step()
 }
 
 /** An engineer's position code as the service makes it. */
