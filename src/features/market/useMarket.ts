@@ -25,9 +25,11 @@ export interface Tab {
   failed: boolean
   /** A load has ended at least once. */
   loaded: boolean
+  /** A load is on its way. */
+  loading: boolean
 }
 
-const emptyTab = (): Tab => ({ rows: [], complete: false, failed: false, loaded: false })
+const emptyTab = (): Tab => ({ rows: [], complete: false, failed: false, loaded: false, loading: false })
 
 export function useMarket() {
   const current = ref(0)
@@ -53,6 +55,7 @@ export function useMarket() {
     const gen = ++generation[index]
     tab.rows = []
     tab.complete = false
+    tab.loading = true
     const size = globalData.size
     try {
       const body = await apiGetDemandPage<{ records?: Demand[]; total?: number | string }>({
@@ -71,7 +74,10 @@ export function useMarket() {
       tab.failed = true
       console.log('供需列表加载失败', e)
     } finally {
-      if (gen === generation[index]) tab.loaded = true
+      if (gen === generation[index]) {
+        tab.loaded = true
+        tab.loading = false
+      }
     }
   }
 
