@@ -59,17 +59,13 @@ export function held<T>(value: T): { reply: () => Promise<T>; release: () => voi
 
 /** Lets replies and their handlers run until `done` holds (also with setTimeout faked). */
 export async function until(done?: () => boolean, rounds = 40): Promise<void> {
-  const step = async () => {
+  // `rounds` turns of the event loop; with a condition, more while it is false, up to a few seconds of a
+  // busy machine (a module that loads on first use, such as the scanner's decoder, can take that long)
+  const deadline = Date.now() + 3000
+  for (let i = 0; done ? !done() && (i < rounds || Date.now() < deadline) : i < rounds; i++) {
     await new Promise((r) => setImmediate(r))
     await flushPromises()
   }
-  if (!done) {
-    for (let i = 0; i < rounds; i++) await step()
-    return
-  }
-  // a condition is waited for by the clock, so that a busy machine's slow replies still arrive
-  const end = performance.now() + 5000
-  while (!done() && performance.now() < end) await step()
 }
 
 /** An engineer's position code as the service makes it. */
