@@ -64,7 +64,7 @@ if (!isNative()) document.addEventListener('visibilitychange', () => (document.v
 // until that screen has been drawn.
 void started.finally(() => {
   document.getElementById('kit-splash')?.remove()
-  requestAnimationFrame(() => setTimeout(appShow))
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(appShow)))
 })
 
 declare module 'vue' {
