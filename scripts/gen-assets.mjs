@@ -19,7 +19,7 @@
 //   8. main
 
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { PNG } from 'pngjs'
 import opentype from 'opentype.js'
@@ -1195,4 +1195,7 @@ function main() {
   console.log(`wrote ${names.length} pictures and ${FONTS.length} fonts to public/static (${(bytes / 1024).toFixed(1)} KiB)`)
 }
 
-main()
+/** The app's shield logo (the drawing of wechat/image/logo.png) as a PNG, size pixels square; white: logo-white.png. */
+export const logoPng = (size, white = false) => render(logo(M.shield(), white ? WHITE : BLUE, size))
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main()

@@ -1,3 +1,5 @@
+import { AppConfig } from '@/pages'
+
 /** The nine settings, supplied at build time through VITE_* variables (see .env.example). */
 const env = import.meta.env
 
@@ -18,11 +20,13 @@ export const config = {
   supportPhone: env.VITE_SUPPORT_PHONE ?? '',
   websiteUrl: trimSlash(env.VITE_WEBSITE_URL),
   footerNotice: env.VITE_FOOTER_NOTICE ?? '',
+  /** The equipment record whose card holds the operating procedures (the staff menu's "操作规程"). */
+  procedureEquipmentId: env.VITE_PROCEDURE_EQUIPMENT_ID || '1908',
 } as const
 
 /** Fixed network time-out of requests, socket connection, uploads and downloads. */
 export const NETWORK_TIMEOUT = 60000
 /** The page size of every paged list. */
 export const PAGE_SIZE = 20
-/** Version of this build, reported to the version check and shown by the footer. */
-export const APP_VERSION = { name: '1.4.0', code: 3 } as const
+/** Version of this build, reported to the version check and shown by the footer; the phone projects carry the same. */
+export const APP_VERSION = AppConfig.version

@@ -14,4 +14,5 @@ interface ImportMetaEnv {
   readonly VITE_SUPPORT_PHONE: string
   readonly VITE_WEBSITE_URL: string
   readonly VITE_FOOTER_NOTICE: string
+  readonly VITE_PROCEDURE_EQUIPMENT_ID?: string
 }

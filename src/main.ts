@@ -6,6 +6,7 @@ import { start, setExitHandler, pressBack, appToBackground, appToForeground } fr
 import { installHistoryMirror, readLocation } from './kit/history'
 import { isNative } from './kit/services/platform'
 import { exitApp } from './kit/services/device'
+import { nameVantControls } from './kit/a11y'
 
 // The QR module and the payment module, reachable from every page as $p and $Alipay.
 // Each loads when first used, so the entry page ships none of their code.
@@ -40,6 +41,7 @@ app.config.globalProperties.$p = $p
 app.config.globalProperties.$Alipay = $Alipay
 app.config.globalProperties.globalData = globalData
 app.mount('#app')
+nameVantControls()
 
 if (isNative()) {
   void import('@capacitor/app').then(({ App: Shell }) => {

@@ -30,6 +30,8 @@ export const AppConfig = {
 export interface TitleBarButton {
   /** A caption, or one glyph of an icon font. */
   text: string
+  /** What a screen reader says for a glyph. */
+  label?: string
   /** The icon font's file, only for a glyph. */
   fontSrc?: string
   fontSize?: string
@@ -69,6 +71,7 @@ const RED = '#F21313'
 /** The add glyph (a plus sign) of the first icon font. */
 const add = (fontSize?: string): TitleBarButton => ({
   text: '\ue624',
+  label: '添加',
   fontSrc: '/static/iconfont.ttf',
   ...(fontSize ? { fontSize, color: WHITE } : {}),
 })
@@ -137,7 +140,7 @@ export const RouteTable: readonly RouteEntry[] = [
   r('pages/so/enterprise', '管辖企业', {
     pull: true,
     buttons: [
-      { text: '\ue6b9', fontSrc: '/static/iconfont3.ttf', fontSize: '22px', color: WHITE },
+      { text: '\ue6b9', label: '选择工作组', fontSrc: '/static/iconfont3.ttf', fontSize: '22px', color: WHITE },
       cap('工作组', WHITE, '28rpx', '180rpx'),
     ],
   }),

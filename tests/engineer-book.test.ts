@@ -95,12 +95,16 @@ describe('the list', () => {
   })
 
   it.each([
-    ['an empty reply', ok({})],
-    ['no reply at all', 'network'],
-  ])('%s shows the empty-list picture', async (_name, reply) => {
+    ['an empty reply shows the empty-list picture', ok({}), ['.nodata']],
+    ['no reply at all shows the failure line, and showing the page again retries', 'network', ['.load-failed']],
+  ])('%s', async (_name, reply, shown) => {
     replies['/app/msg/memo/listByDay'] = reply
     const d = await open()
-    expect(d.findAll('.nodata')).toHaveLength(1)
+    expect(['.nodata', '.load-failed'].filter((c) => d.findAll(c).length)).toEqual(shown)
+    replies['/app/msg/memo/listByDay'] = ok({})
+    await d.show()
+    await settle()
+    expect(d.findAll('.load-failed')).toHaveLength(0)
   })
 
   it('a memo opens with its text intact; the add icon opens a new memo', async () => {
@@ -195,15 +199,15 @@ describe('the memo page', () => {
   })
 
   it.each([
-    ['refused', { code: 500, message: '失败', data: null }],
-    ['without reply', 'network'],
-  ])('a save %s shows nothing and keeps the page and its text', async (_name, reply) => {
+    ['refused shows nothing', { code: 500, message: '失败', data: null }, []],
+    ['without reply says so once', 'network', ['网络异常，请稍后重试']],
+  ])('a save %s, and keeps the page and its text', async (_name, reply, toasts) => {
     replies['/app/msg/memo/save'] = reply
     const d = await mountPage('pages/so/bookadd', { state: '1' })
     await d.find('textarea').setValue('备注')
     await submit(d).trigger('click')
     await settle()
-    expect(d.toasts()).toEqual([])
+    expect(d.toasts()).toEqual(toasts)
     expect(d.navigations()).toEqual([])
     expect(d.vm.remarks).toBe('备注')
     replies['/app/msg/memo/save'] = ok('9')

@@ -226,11 +226,11 @@ describe('the plain list', () => {
     expect(seen.filter((s) => s.path === '/app/bus/enterprise/page')).toHaveLength(2)
   })
 
-  it('ignores a refused reply, and shows the empty picture for an empty list', async () => {
+  it('ignores a refused first page, and shows the failure line with its message instead of an empty list', async () => {
     plainReply = { code: 500, message: '失败', data: { records: [row('x', 1)], total: 1 } }
     const d = await open()
     expect(cards(d)).toEqual([])
-    expect(d.findAll('.nodata')).toHaveLength(1)
+    expect([d.findAll('.nodata').length, d.find('.load-failed').text()]).toEqual([0, '失败点击重试'])
     expect(d.vm.plain.current.value).toBe(1)
   })
 

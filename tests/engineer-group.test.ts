@@ -182,14 +182,14 @@ describe('removing a member', () => {
   })
 
   it.each([
-    ['a refusal shows "操作失败"', { code: 500, message: '不能移除组长', data: null }],
-    ['no reply shows "操作失败"', 'network'],
-  ])('%s and the group is asked again', async (_name, reply) => {
+    ['a refusal shows "操作失败"', { code: 500, message: '不能移除组长', data: null }, '操作失败'],
+    ['no reply says the network failed', 'network', '网络异常，请稍后重试'],
+  ])('%s and the group is asked again', async (_name, reply, toast) => {
     const d = await open()
     refuse['/app/ums/group/member/deleteGroupMember'] = reply
     await d.findAll('.group__remove')[1].trigger('click')
     await settle()
-    expect(d.toasts()).toEqual(['操作失败'])
+    expect(d.toasts()).toEqual([toast])
     expect(asked('/app/ums/group/getDetails')).toHaveLength(2)
   })
 

@@ -47,7 +47,7 @@ async function note(request: Request) {
     info: globalData.info,
   })
 }
-useServer(
+const server = useServer(
   // the version check answers once the page stands (as a real service would, after its first paint)
   http.get(`${BASE}/app/comp/version/getNewVersion`, async ({ request }) => {
     await note(request)
@@ -242,6 +242,20 @@ describe('signing in', () => {
     await tapLogin(d)
     expect(d.events.filter((e) => e.kind === 'toast')).toEqual([expect.objectContaining({ title: '账号或密码错误', icon: 'none', duration: 500, position: 'middle' })])
     expect(paths()).not.toContain('GET /app/ums/login/205')
+    expect(globalData.token).toBe('')
+  })
+
+  it.each<[string, () => Response]>([
+    ['an HTML error page', () => new HttpResponse('<html><body>502 Bad Gateway</body></html>', { status: 502 }) as Response],
+    ['no reply at all', () => HttpResponse.error() as Response],
+  ])('a sign-in that gets %s says so once at the bottom and keeps what was typed', async (_name, reply) => {
+    server.use(http.post(`${BASE}/auth/oauth/token`, () => reply()))
+    const d = await open()
+    await fill(d, { account: '13800000005', password: 'pw' })
+    await tapLogin(d)
+    expect(d.events.filter((e) => e.kind === 'toast')).toEqual([expect.objectContaining({ title: '网络异常，请稍后重试', position: 'bottom' })])
+    expect((d.find('[data-test=username] input').element as HTMLInputElement).value).toBe('13800000005')
+    expect((d.find('[data-test=password] input').element as HTMLInputElement).value).toBe('pw')
     expect(globalData.token).toBe('')
   })
 

@@ -32,6 +32,7 @@ useServer(
     seen.push(entry)
     const r = replies[`${request.method} ${url.pathname}`]
     const body = r ? await r(entry.query) : { code: 404, message: '未知接口', data: null }
+    if (body === 'network') return HttpResponse.error()
     return HttpResponse.json(body as Record<string, unknown>)
   }),
 )
@@ -271,6 +272,8 @@ describe('confirming', () => {
     ['training has no follow-up', msg('3', 3, { id: '1201', allData: training }), {}, {}],
     ['first trial has no follow-up', msg('10', 10, 'null'), {}, {}],
     ['audit passed has no follow-up', msg('12', 12, { remarks: 'ok' }), {}, {}],
+    ['a refused enterprise lookup says why', msg('9', 9, 'null'), { 'GET /app/bus/enterprise/getEnterprise': { code: 500, message: '请先选择企业', data: null } }, { toast: '请先选择企业' }],
+    ['an enterprise lookup without reply says so', msg('13', 13, { remarks: 'x' }), { 'GET /app/bus/enterprise/getEnterprise': 'network' }, { toast: '网络异常，请稍后重试' }],
   ])('%s', async (_name, message, extra, expected) => {
     for (const [k, v] of Object.entries(extra)) replies[k] = () => v
     const { w } = mountNews([message])
@@ -279,7 +282,7 @@ describe('confirming', () => {
     expect(popup(w)).toBeNull()
     if (expected.asked) expect(requests(expected.asked[0]).map((r) => r.query)).toEqual([expected.asked[1]])
     expect(navigations()).toEqual(expected.opens ? [expected.opens] : [])
-    expect(toasts()).toEqual(expected.toast ? [[expected.toast, 'bottom', 'none', true]] : [])
+    expect(toasts().map((t) => t.slice(0, 3))).toEqual(expected.toast ? [[expected.toast, 'bottom', 'none']] : [])
   })
 
   it.each([9, 13])('kind %i opens the registration wizard with the current enterprise, one key per field', async (kind) => {

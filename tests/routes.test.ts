@@ -42,12 +42,13 @@ describe('route table', () => {
     }
   })
 
-  it('draws glyph buttons from an existing icon font, one private-use glyph each', () => {
+  it('draws glyph buttons from an existing icon font, one private-use glyph each, named for screen readers', () => {
     for (const b of RouteTable.flatMap((e) => e.buttons)) {
       if (!b.fontSrc) continue
       expect(existsSync(join(root, 'public', b.fontSrc))).toBe(true)
       expect([...b.text]).toHaveLength(1)
       expect(b.text.codePointAt(0)!).toBeGreaterThanOrEqual(0xe000)
+      expect(b.label).toMatch(/^[\u4e00-\u9fa5]+$/)
     }
   })
 

@@ -42,6 +42,14 @@ export const state = shallowReactive({
 })
 
 let nextId = 1
+// The app in the background: the page that was on top when it went there has been told `hide`.
+let hiddenPage: PageInstance | null = null
+
+/** A page that another one covers hides, unless the background already hid it. */
+function hideCovered(page: PageInstance): void {
+  if (page === hiddenPage) hiddenPage = null
+  else emit(page, 'hide')
+}
 
 export function top(): PageInstance | undefined {
   return state.stack[state.stack.length - 1]
@@ -148,7 +156,7 @@ export function navigateTo(url: string): Promise<void> {
     if (t.entry.isTabBar) throw new NavigationError('navigateTo:fail can not navigateTo a tab page')
     const page = await makeInstance(t.route, t.query, t.entry)
     const prev = top()
-    if (prev) emit(prev, 'hide')
+    if (prev) hideCovered(prev)
     state.stack = [...state.stack, page]
     changed('navigateTo')
     await mountAndShow(page)
@@ -164,7 +172,7 @@ export function redirectTo(url: string): Promise<void> {
     const page = await makeInstance(t.route, t.query, t.entry)
     const prev = top()
     if (prev) {
-      if (prev.entry.isTabBar) emit(prev, 'hide')
+      if (prev.entry.isTabBar) hideCovered(prev)
       else unload(prev)
     }
     state.stack = [...state.stack.slice(0, prev && !prev.entry.isTabBar ? -1 : undefined), page]
@@ -198,14 +206,14 @@ export function switchTab(url: string): Promise<void> {
     for (const p of [...state.stack].reverse()) if (!p.entry.isTabBar) unload(p)
     let page = state.tabs.find((p) => p.route === t.route)
     if (page) {
-      if (prev && prev !== page && prev.entry.isTabBar) emit(prev, 'hide')
+      if (prev && prev !== page && prev.entry.isTabBar) hideCovered(prev)
       state.stack = [page]
       changed('switchTab')
       if (prev !== page) emit(page, 'show')
       return
     }
     page = await makeInstance(t.route, {}, t.entry)
-    if (prev?.entry.isTabBar) emit(prev, 'hide')
+    if (prev?.entry.isTabBar) hideCovered(prev)
     state.tabs = [...state.tabs, page]
     state.stack = [page]
     changed('switchTab')
@@ -228,8 +236,6 @@ export function navigateBack(delta = 1): Promise<void> {
   })
 }
 
-// The app in the background: the page that was on top when it went there has been told `hide`.
-let hiddenPage: PageInstance | null = null
 
 /** The app went to the background (the phone shell's app state, or the browser tab's visibility): the top page hides, once. */
 export function appToBackground(): void {

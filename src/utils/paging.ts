@@ -1,5 +1,6 @@
 import { ref, shallowReactive } from 'vue'
 import { globalData } from '@/app'
+import { isNoReply } from './http'
 
 export interface PageQuery {
   current: number
@@ -22,7 +23,8 @@ export interface PagerOptions {
  *
  * `fetchPage` asks for one page and resolves with the reply's `data` (undefined counts as an empty page);
  * it does the page's own failure handling, and a rejection leaves `current` as it was, so the next
- * reach of the bottom asks for the same page again.
+ * reach of the bottom asks for the same page again. `failed` tells the page to show its failure line
+ * (`LoadFailed`) while it has no rows.
  */
 export function usePager<T>(fetchPage: (q: PageQuery) => Promise<PageResult<T> | undefined>, options: PagerOptions = {}) {
   /** Appended to page by page; emptied (not replaced) by `reload`. */
@@ -31,6 +33,10 @@ export function usePager<T>(fetchPage: (q: PageQuery) => Promise<PageResult<T> |
   const current = ref(1)
   const finished = ref(false)
   const loading = ref(false)
+  /** The last page asked for did not arrive (no usable reply, or refused); cleared by the next good page. */
+  const failed = ref(false)
+  /** The refusal's message, when the service gave one. */
+  const message = ref('')
   // Each reload starts a new generation; a reply of an older one is dropped.
   let generation = 0
 
@@ -46,8 +52,14 @@ export function usePager<T>(fetchPage: (q: PageQuery) => Promise<PageResult<T> |
       rows.push(...records)
       current.value = page + 1
       finished.value = options.endByTotal ? Number(result?.total ?? 0) < size * page : records.length < size
-    } catch {
+      failed.value = false
+      message.value = ''
+    } catch (e) {
       // the page has shown what it shows; current stays for a retry
+      if (gen !== generation) return
+      failed.value = true
+      const m = (e as { message?: unknown } | null)?.message
+      message.value = !isNoReply(e) && typeof m === 'string' ? m : ''
     } finally {
       if (gen === generation) loading.value = false
     }
@@ -68,5 +80,5 @@ export function usePager<T>(fetchPage: (q: PageQuery) => Promise<PageResult<T> |
     return load()
   }
 
-  return { rows, current, finished, loading, next, reload }
+  return { rows, current, finished, loading, failed, message, next, reload }
 }

@@ -5,13 +5,20 @@
 import { info } from '@/app'
 import { buildQuery, navigateTo, showToast } from '@/kit'
 import { apiGetCheckLogMember, apiGetExamineMyResult, apiGetGetEnterprise } from '@/api'
+import { isNoReply } from '@/utils/http'
+import { showNetworkError } from '@/utils/action'
 import { ENTERPRISE_RECORD_KEYS, ENTERPRISE_REGISTER_ROUTE, recordQueryString } from '@/features/enterprise/recordQuery'
 import { dataOf, kindOf, type OpenedMessage } from './messageKinds'
 
 const note = (title: string) => showToast({ title, icon: 'none', position: 'bottom', mask: true })
 
+export interface FollowUpOptions {
+  /** The `state` a hidden danger's detail opens with (the staff home opens it read-only, "2"); none by default. */
+  dangerState?: string
+}
+
 /** Runs the follow-up of a confirmed message; resolves when it has opened its page, shown its toast, or given up. */
-export async function followUp(item: OpenedMessage): Promise<void> {
+export async function followUp(item: OpenedMessage, options: FollowUpOptions = {}): Promise<void> {
   const d = dataOf(item)
   try {
     switch (kindOf(item)) {
@@ -31,7 +38,10 @@ export async function followUp(item: OpenedMessage): Promise<void> {
         break
       }
       case 8:
-        await navigateTo('/pages/so/dangerdetail?' + buildQuery({ id: d.hiddenDangerId, enterpriseId: info().businessId }))
+        await navigateTo(
+          '/pages/so/dangerdetail?' +
+            buildQuery({ id: d.hiddenDangerId, enterpriseId: info().businessId, ...(options.dangerState !== undefined && { state: options.dangerState }) }),
+        )
         break
       case 9:
       case 13: {
@@ -41,7 +51,11 @@ export async function followUp(item: OpenedMessage): Promise<void> {
       }
     }
   } catch (e) {
-    // A refused check shows nothing and opens nothing.
     console.log('消息处理失败', e)
+    if (isNoReply(e)) return showNetworkError()
+    // A refused check shows nothing and opens nothing; a refused enterprise lookup says why.
+    const kind = kindOf(item)
+    const message = (e as { message?: unknown } | null)?.message
+    if ((kind === 9 || kind === 13) && typeof message === 'string' && message !== '') note(message)
   }
 }

@@ -1,3 +1,5 @@
+import { isNoReply } from '@/utils/http'
+import { NETWORK_ERROR } from '@/utils/action'
 /** Engineers' work groups as the service returns them, and the rules of the work group page. */
 
 /** One member entry of a work group. */
@@ -42,11 +44,12 @@ export function canRemove(m: GroupMember): boolean {
   return String(m.roleType) !== '0' && String(m.isPrincipal) !== '1'
 }
 
-/** The text shown for a refused request: the reply's `message`; "网络异常" when no reply arrived. */
+/** The text shown for a refused request: the reply's `message`; the network text when no usable reply arrived. */
 export function failureText(err: unknown): string {
+  if (isNoReply(err)) return NETWORK_ERROR
   if (err !== null && typeof err === 'object' && 'message' in err) {
     const m = (err as { message?: unknown }).message
     return m == null ? '' : String(m)
   }
-  return '网络异常'
+  return NETWORK_ERROR
 }

@@ -1,0 +1,33 @@
+// Vant draws some controls without a name, which a screen reader announces as a bare "button": the
+// backdrop of a popup that a tap closes, the close crosses of popups and image previews, and the hidden
+// file field behind the uploader's add tile. One observer names them as they appear, whichever page,
+// widget or kit service opened them.
+
+const NAMES: [selector: string, name: string][] = [
+  ['.van-overlay[role=button]', '关闭'],
+  ['.van-popup__close-icon', '关闭'],
+  ['.van-image-preview__close-icon', '关闭'],
+  ['.van-uploader__input', '上传图片'],
+]
+const UNNAMED = NAMES.map(([s]) => `${s}:not([aria-label])`).join(', ')
+
+function nameWithin(root: Element) {
+  for (const el of [root, ...root.querySelectorAll(UNNAMED)]) {
+    if (!el.matches(UNNAMED)) continue
+    const entry = NAMES.find(([s]) => el.matches(s))
+    if (entry) el.setAttribute('aria-label', entry[1])
+  }
+}
+
+/** Names Vant's unnamed controls under root, now and whenever they are added; returns the stop. */
+export function nameVantControls(root: Element = document.body): () => void {
+  nameWithin(root)
+  const observer = new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === 'attributes') nameWithin(r.target as Element)
+      else r.addedNodes.forEach((n) => n instanceof Element && nameWithin(n))
+    }
+  })
+  observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['role'] })
+  return () => observer.disconnect()
+}

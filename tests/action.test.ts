@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { setFeedbackBackend } from '@/kit/feedback'
+import { EMPTY_PICTURE, safeUrl, safeUrls } from '@/utils/address'
+import { accepted, useAction, useLoad } from '@/utils/action'
+
+describe('the address check', () => {
+  it.each([
+    ['https://files.example/a.png', true],
+    ['http://10.0.0.2:8080/files/a.png', true],
+    ['//cdn.example/a.png', true],
+    ['/files/seed-memo.png', true],
+    ['static/a.png', true],
+    ['blob:http://localhost/7c1d', true],
+    ['data:image/png;base64,iVBORw0KGgo=', true],
+    ['  https://files.example/a.png ', true],
+    ['javascript:alert(1)', false],
+    ['JaVaScRiPt:alert(1)', false],
+    ['data:text/html;base64,PHNjcmlwdD4=', false],
+    ['file:///etc/passwd', false],
+    ['vbscript:msgbox', false],
+    ['java\nscript:alert(1)', false],
+    ['', false],
+    [null, false],
+    [42, false],
+  ])('%j passes: %s', (address, passes) => {
+    expect(safeUrl(address) !== EMPTY_PICTURE).toBe(passes)
+  })
+  it('keeps only the passing addresses of a list', () => {
+    expect(safeUrls(['/a.png', 'javascript:x', 'https://b/c.jpg'])).toEqual(['/a.png', 'https://b/c.jpg'])
+  })
+})
+
+describe('taps that send', () => {
+  const toasts: string[] = []
+  beforeEach(() => {
+    toasts.length = 0
+    setFeedbackBackend({ toast: (o) => void toasts.push(o.title), modal: async () => ({ confirm: true, cancel: false }), loading: () => undefined, hideLoading: () => undefined })
+  })
+  afterEach(() => setFeedbackBackend(null))
+
+  it('runs one at a time: a tap while one is under way does nothing', async () => {
+    let release = () => undefined as void
+    let runs = 0
+    const a = useAction(() => ((runs += 1), new Promise<void>((r) => (release = r))))
+    const first = a.run()
+    expect(a.busy.value).toBe(true)
+    await a.run()
+    release()
+    await first
+    expect([runs, a.busy.value]).toEqual([1, false])
+    void a.run()
+    expect(runs).toBe(2)
+  })
+
+  it.each<[string, unknown, string[]]>([
+    ['no reply', { errMsg: 'request:fail Failed to fetch' }, ['网络异常，请稍后重试']],
+    ['an unusable reply', { errMsg: 'request:fail unusable reply', statusCode: 502 }, ['网络异常，请稍后重试']],
+    ['a failed upload', { errMsg: 'uploadFile:fail timeout' }, ['网络异常，请稍后重试']],
+    ['a refusal', { code: 500, message: '失败' }, []],
+    ['the end of the session', { errMsg: 'request:fail session ended' }, []],
+    ['a cancelled pick', { errMsg: 'chooseImage:fail cancel' }, []],
+  ])('a run that fails with %s shows %j', async (_name, reason, shown) => {
+    const a = useAction(() => Promise.reject(reason))
+    expect(await a.run()).toBeUndefined()
+    expect(toasts).toEqual(shown)
+    expect(a.busy.value).toBe(false)
+  })
+
+  it('a first load keeps the refusal\'s message, and a later good run clears the failure', async () => {
+    let reply: unknown = { code: 500, message: '企业不存在', data: null }
+    const l = useLoad(async () => accepted(reply))
+    await l.run()
+    expect([l.failed.value, l.message.value, l.loaded.value]).toEqual([true, '企业不存在', true])
+    reply = { code: 200, data: {} }
+    await l.run()
+    expect([l.failed.value, l.message.value]).toEqual([false, ''])
+  })
+})
