@@ -8,6 +8,8 @@ const NAMES: [selector: string, name: string][] = [
   ['.van-popup__close-icon', '关闭'],
   ['.van-image-preview__close-icon', '关闭'],
   ['.van-uploader__input', '上传图片'],
+  ['.van-stepper__minus', '减少'],
+  ['.van-stepper__plus', '增加'],
 ]
 const UNNAMED = NAMES.map(([s]) => `${s}:not([aria-label])`).join(', ')
 
