@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module'
 import jsQR from 'jsqr'
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 
 /** Opens the app at a route (the address mirrors the top page as "#/route?query"). */
@@ -96,4 +96,24 @@ export async function readDrawnCode(page: Page, route: string): Promise<string> 
     })
     .not.toBe('')
   return text
+}
+
+/** Swipes a row to the left with touch events. */
+export async function swipeLeft(target: Locator) {
+  await target.evaluate(async (el) => {
+    const box = el.getBoundingClientRect()
+    const y = box.top + box.height / 2
+    const fire = (type: string, x: number) => {
+      const touch = new Touch({ identifier: 1, target: el, clientX: x, clientY: y })
+      const touches = type === 'touchend' ? [] : [touch]
+      el.dispatchEvent(new TouchEvent(type, { touches, targetTouches: touches, changedTouches: [touch], bubbles: true, cancelable: true }))
+    }
+    const start = box.right - 30
+    fire('touchstart', start)
+    for (let i = 1; i <= 10; i++) {
+      fire('touchmove', start - i * 20)
+      await new Promise((r) => setTimeout(r, 16))
+    }
+    fire('touchend', start - 200)
+  })
 }

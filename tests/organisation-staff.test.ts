@@ -183,7 +183,7 @@ describe('the enrolment code page', () => {
     // cancelling forgets the numbers; a tap beside the popup keeps them
     await d.find('[data-test=renew]').trigger('click')
     d.vm.validity.hours = 5
-    await d.find('.enrol-code__button').trigger('click')
+    await d.find('.popup-buttons__button').trigger('click')
     expect(d.vm.validity.hours).toBe(0)
   })
 
