@@ -94,8 +94,10 @@ export function select(store, route, fields, scope = OPEN_SCOPE) {
   return rows
 }
 
+// Records linked by parentId become one tree; a record that already holds its children (nested seed
+// data such as the address tree) keeps them, and linked children follow them.
 function buildTree(rows) {
-  const nodes = new Map(rows.map((r) => [String(r.id), { ...r, children: [] }]))
+  const nodes = new Map(rows.map((r) => [String(r.id), { ...r, children: Array.isArray(r.children) ? structuredClone(r.children) : [] }]))
   const top = []
   for (const node of nodes.values()) {
     const parent = absent(node.parentId) ? undefined : nodes.get(String(node.parentId))

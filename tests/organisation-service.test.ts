@@ -159,11 +159,17 @@ describe('the staff form', () => {
     expect((await post(ENGINEER, '/app/ums/member/updateMemberStaff', member({ memberId: '204', nickname: '张伟', username: HEAD, departId: '302' }))).message).toBe('张伟是生产部负责人，不能调离该部门')
   })
 
-  it('answers its lists without a token: the enterprise\'s labels, post names, certificate kinds', async () => {
+  it('answers its lists without a token: the enterprise\'s labels, post names, certificate kinds, regions', async () => {
     expect((await get(null, '/app/ums/label/list?enterpriseId=101')).data).toEqual([{ id: '1301', labelName: '一线员工' }, { id: '1302', labelName: '管理人员' }])
     expect((await get(null, '/app/ums/label/list')).data).toEqual([])
     expect((await get(null, '/app/ums/member/post/list?enterpriseId=101')).data[0]).toEqual({ id: '401', postName: '生产主管', departId: '301', departName: '生产部' })
     expect((await get(null, '/app/ums/certificate/list')).data.map((k: any) => k.name)).toEqual(['特种作业操作证', '安全管理人员证'])
+    // the address tree keeps its nested levels, down to the village
+    const regions = (await get(null, '/app/sys/address/tree')).data
+    const path = (nodes: any[], ...names: string[]): boolean =>
+      !names.length || nodes.some((n) => n.addressName === names[0] && path(n.children ?? [], ...names.slice(1)))
+    expect(path(regions, '浙江省', '杭州市', '滨江区', '长河街道', '江南社区')).toBe(true)
+    expect(path(regions, '浙江省', '宁波市', '鄞州区', '首南街道', '首南社区')).toBe(true)
   })
 })
 

@@ -79,6 +79,13 @@ const staff = (id, username, nickname, sex, extra = {}) => ({
   changePasswordNumber: 1, status: 1, resign: 'NO', createTime: '2025-05-06 09:00:00', ...extra,
 })
 
+/** Regions the address tree lacks, under the node of the given id (added only where absent). */
+const REGIONS = [
+  ['3301', { id: '330106', addressName: '西湖区', children: [{ id: '330106001', addressName: '北山街道', children: [{ id: '330106001001', addressName: '北山社区' }] }] }],
+  ['330108', { id: '330108002', addressName: '西兴街道', children: [{ id: '330108002001', addressName: '西兴社区' }] }],
+  ['33', { id: '3302', addressName: '宁波市', children: [{ id: '330212', addressName: '鄞州区', children: [{ id: '330212001', addressName: '首南街道', children: [{ id: '330212001001', addressName: '首南社区' }] }] }] }],
+]
+
 /** New hires of 安泰 that no department holds yet. */
 const NEW_HIRES = [staff('220', '13800000020', '王磊', '男'), staff('221', '13800000021', '李娜', '女')]
 
@@ -133,6 +140,18 @@ export default function register(app, ctx) {
   function addSeed() {
     ctx.files?.set(PROCEDURE_FILE, procedurePdf(PROCEDURE.map((l) => l[0])))
     for (const m of NEW_HIRES) if (!store.find('members', m.id)) members().push(structuredClone(m))
+    const findRegion = (list, id) => {
+      for (const n of list ?? []) {
+        if (String(n.id) === id) return n
+        const hit = findRegion(n.children, id)
+        if (hit) return hit
+      }
+      return undefined
+    }
+    for (const [parentId, region] of REGIONS) {
+      const parent = findRegion(store.all('addresses'), parentId)
+      if (parent && !findRegion(store.all('addresses'), region.id)) (parent.children ??= []).push(structuredClone(region))
+    }
     for (const d of store.all('postDuties')) if (d.postDutyId === undefined) d.postDutyId = d.postDutyCommonId ?? d.id
     if (!store.find('postDuties', '1133')) store.all('postDuties').push({ id: '1133', enterpriseId: '101', name: '安全岗位职责', postDutyId: '1134' })
     const reactor = store.find('equipment', '801')
