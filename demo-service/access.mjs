@@ -55,7 +55,10 @@ export const RULES = {
   inspections: { read: ALL, write: ALL, via: { collection: 'equipment', field: 'equipmentId' } },
   faults: { read: ALL, write: ALL, via: { collection: 'equipment', field: 'equipmentId' } },
   repairs: { read: ALL, write: ALL, via: { collection: 'faults', field: 'faultId' } },
+  // staff report hazards; assignment and review are for those who manage (handlers/hazards.mjs)
   hiddenDangers: { read: ALL, write: ALL },
+  dangerRectifies: { read: ALL, write: ALL, via: { collection: 'hiddenDangers', field: 'hiddenDangerId' } },
+  dangerTypes: REFERENCE,
   dangerLib: REFERENCE,
   equipmentTypes: REFERENCE,
   inspectionSheets: REFERENCE,

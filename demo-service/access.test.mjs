@@ -83,6 +83,26 @@ describe('the access table', () => {
     ['staff', 'POST', '/app/ums/member/updateMemberStaff', 403, { memberId: '204', nickname: '张伟', idCard: '330108199001011234', username: '13800000004' }],
     // messages: the member's own only
     ['staff', 'GET', '/app/msg/message/read/log/page?readId=201&current=1&size=20', 403],
+    // hidden dangers: read by the enterprise's parties; assigned and reviewed by those who manage it
+    ['staff', 'GET', '/app/bus/enterprise/hidden/danger/getDetails?id=902', 200],
+    ['otherStaff', 'GET', '/app/bus/enterprise/hidden/danger/getDetails?id=902', 403],
+    ['otherEngineer', 'GET', '/app/bus/enterprise/hidden/danger/rectify/list?hiddenDangerId=902', 403],
+    ['account', 'POST', '/app/bus/enterprise/hidden/danger/specifyMember', 200, { id: '902', hiddenDangerMemberList: [{ memberId: '205', messageStatus: 0 }] }],
+    ['staff', 'POST', '/app/bus/enterprise/hidden/danger/specifyMember', 403, { id: '902', hiddenDangerMemberList: [] }],
+    ['staff', 'POST', '/app/bus/enterprise/hidden/danger/approval', 403, { hiddenDangerId: '902', rectifyId: '9021', approvalStatus: '审核通过' }],
+    ['engineer', 'POST', '/app/bus/enterprise/hidden/danger/approval', 200, { hiddenDangerId: '902', rectifyId: '9021', approvalStatus: '审核通过' }],
+    // examinations: papers and examinations by those who manage; taken by the chosen members; sheets to the member and managers
+    ['otherEngineer', 'GET', '/app/tdr/exam/paper/page?enterpriseId=101&current=1&size=20', 403],
+    ['otherStaff', 'GET', '/app/tdr/exam/examine/page?enterpriseId=101&current=1&size=20', 403],
+    ['staff', 'DELETE', '/app/tdr/exam/paper/remove', 403, 'ids=1501'],
+    ['staff', 'POST', '/app/tdr/exam/examine/save', 403, { enterpriseId: '101', examPaperId: '1501', participantType: 1, memberIds: ['205'], startDate: '2025-07-01 09:00:00' }],
+    ['staff', 'GET', '/app/tdr/exam/examine/paper?id=1601', 200],
+    ['otherStaff', 'GET', '/app/tdr/exam/examine/paper?id=1601', 403],
+    ['staff', 'GET', '/app/tdr/exam/log/answer?examineId=1601&memberId=204', 403],
+    ['staff', 'GET', '/app/tdr/exam/log/answer?examineId=1601&memberId=206', 403],
+    ['staff', 'GET', '/app/tdr/exam/examine/myResult?examineId=1601&memberId=204', 403],
+    ['engineer', 'GET', '/app/tdr/exam/log/answer?examineId=1601&memberId=204', 200],
+    ['otherEngineer', 'DELETE', '/app/tdr/exam/question/remove', 403, 'ids=1522'],
   ])('%s %s %s → %i', async (who, method, url, code, payload) => {
     const reply = await send(who, method, url, payload)
     expect(reply.json().code).toBe(code)

@@ -71,7 +71,10 @@ test('a session that the service has ended reopens the sign-in page, whatever pa
   await resetDemo(request)
   await openRoute(page)
   await signInThroughPage(page, ACCOUNTS.engineer)
-  await expect(pageOf(page, 'pages/so-index/so-index')).toBeVisible()
+  // the home has what it asked for (its profile and work groups) before the service forgets the session
+  await expect(pageOf(page, 'pages/so-index/so-index').getByText('姓名：王建国')).toBeVisible()
+  await expect(pageOf(page, 'pages/so-index/so-index').getByText('滨江一组')).toBeVisible()
+  await page.waitForLoadState('networkidle')
   // the service forgets every token it handed out
   await resetDemo(request)
   await pageOf(page, 'pages/so-index/so-index').getByText('备忘录', { exact: true }).click()

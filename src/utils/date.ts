@@ -83,3 +83,14 @@ export function putFirstByDay<T>(rows: readonly T[], day: (row: T) => string, gr
   }
   return groups
 }
+
+const pad2 = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * The wall-clock time of the UTC+8 zone at an instant, "yyyy-MM-dd HH:mm:ss", whatever zone the phone
+ * is set to: the instant moved on by 8 hours and written in UTC.
+ */
+export function utc8Text(instant: number | Date = Date.now()): string {
+  const d = new Date((instant instanceof Date ? instant.getTime() : instant) + 8 * 3600 * 1000)
+  return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())} ${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}:${pad2(d.getUTCSeconds())}`
+}
