@@ -47,6 +47,12 @@ export const RULES = {
   enterprises: { read: ALL, write: MANAGERS, enterprise: ['id'] },
   enterpriseScores: { read: ALL, write: [], enterprise: ['id'] },
   censusCounts: REFERENCE,
+  industries: REFERENCE,
+  accidents: REFERENCE,
+  // the preliminary review: kept by the governing engineers, read by those who manage the enterprise
+  reviewMembers: { read: MANAGERS, write: ['engineers'] },
+  processFlows: { read: MANAGERS, write: ['engineers'] },
+  riskFactors: { read: MANAGERS, write: ['engineers'] },
   cards: { read: ['anyone'], write: ['account'] },
 
   // site safety

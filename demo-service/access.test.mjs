@@ -53,6 +53,9 @@ describe('the access table', () => {
     ['otherEngineer', 'GET', '/app/tdr/drill/drill/qrcode?drillId=1221', 403],
     ['staff', 'GET', '/app/tdr/drill/drill/qrcode?drillId=1221', 403],
     ['staff', 'GET', '/app/tdr/training/training/page?memberId=204&current=1&size=20', 403],
+    ['staff', 'GET', '/app/tdr/training/training/page?memberId=205&current=1&size=20', 200],
+    ['staff', 'POST', '/app/tdr/training/training/save', 403, { enterpriseId: '101', subject: '冒名培训', labelIds: ['1301'] }],
+    ['otherEngineer', 'POST', '/app/tdr/labour/labour/update', 403, { id: '1292', name: '冒名修改' }],
     // members and staff lists
     ['staff', 'GET', '/app/ums/member/getDetail?id=204', 200],
     ['otherStaff', 'GET', '/app/ums/member/getDetail?id=204', 403],
@@ -83,6 +86,13 @@ describe('the access table', () => {
     ['staff', 'POST', '/app/ums/member/updateMemberStaff', 403, { memberId: '204', nickname: '张伟', idCard: '330108199001011234', username: '13800000004' }],
     // messages: the member's own only
     ['staff', 'GET', '/app/msg/message/read/log/page?readId=201&current=1&size=20', 403],
+    // the preliminary review: kept by the governing engineers, read by those who manage the enterprise
+    ['engineer', 'GET', '/app/bus/preliminary/review/member/list?enterpriseId=101', 200],
+    ['account', 'GET', '/app/bus/process/flow/list?enterpriseId=101', 200],
+    ['otherEngineer', 'GET', '/app/bus/preliminary/review/member/list?enterpriseId=101', 403],
+    ['staff', 'GET', '/app/bus/risk/factors/list?enterpriseId=101', 403],
+    ['account', 'POST', '/app/bus/process/flow/save', 403, { enterpriseId: '101', name: '原料', parentId: '' }],
+    ['otherEngineer', 'POST', '/app/bus/enterprise/update', 403, { id: '101', enterpriseName: '安泰化工有限公司', groupId: '501' }],
     // hidden dangers: read by the enterprise's parties; assigned and reviewed by those who manage it
     ['staff', 'GET', '/app/bus/enterprise/hidden/danger/getDetails?id=902', 200],
     ['otherStaff', 'GET', '/app/bus/enterprise/hidden/danger/getDetails?id=902', 403],
@@ -112,7 +122,7 @@ describe('the access table', () => {
     const place = (await send('otherEngineer', 'GET', '/app/bus/enterprise/place/listSelector')).json()
     expect(place.data.map((p) => p.enterpriseId)).toEqual([])
     const mine = (await send('engineer', 'GET', '/app/bus/enterprise/place/listSelector')).json()
-    expect(new Set(mine.data.map((p) => p.enterpriseId))).toEqual(new Set(['101', '102']))
+    expect(new Set(mine.data.map((p) => p.enterpriseId))).toEqual(new Set(['101', '102', '3001']))
   })
 
   it('gives personal numbers only to the member and to those who manage the member', async () => {

@@ -63,13 +63,6 @@ export function createStore(settings) {
     setPassword(username, memberId, password) {
       state.credentials.set(String(username), { memberId: String(memberId), stored: hashPassword(password) })
     },
-    /** Moves an account to a new name (a member's mobile number changed), keeping its password. */
-    renameCredential(from, to) {
-      const credential = state.credentials.get(String(from))
-      if (!credential || String(from) === String(to)) return
-      state.credentials.delete(String(from))
-      state.credentials.set(String(to), credential)
-    },
   }
   store.reset()
   return store
@@ -94,10 +87,9 @@ export function select(store, route, fields, scope = OPEN_SCOPE) {
   return rows
 }
 
-// Records linked by parentId become one tree; a record that already holds its children (nested seed
-// data such as the address tree) keeps them, and linked children follow them.
 function buildTree(rows) {
-  const nodes = new Map(rows.map((r) => [String(r.id), { ...r, children: Array.isArray(r.children) ? structuredClone(r.children) : [] }]))
+  // rows may hold their sub-tree already (the seed's nested trees); parentId links add to it
+  const nodes = new Map(rows.map((r) => [String(r.id), { ...r, children: Array.isArray(r.children) ? [...r.children] : [] }]))
   const top = []
   for (const node of nodes.values()) {
     const parent = absent(node.parentId) ? undefined : nodes.get(String(node.parentId))

@@ -2,36 +2,14 @@
 // the engineer starts the affair and shows its code; a staff member, on another phone, scans the code,
 // signs by hand and is signed in; the engineer's code page sees it live; the engineer adds a photo and
 // ends the affair; the staff member's read-only detail shows it ended.
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
-import { openRoute, pageOf, readDrawnCode, sessionFor, signInThroughPage, withSession, type Session } from './helpers'
+import { expect, test, type Browser, type Page } from '@playwright/test'
+import { ACCOUNTS, openEnterpriseAffairs, openRoute, pageOf, readDrawnCode, scanOnStaffTab, signInThroughPage, signOnPad } from './helpers'
 
 const SHOTS = process.env.AFFAIR_SHOTS_DIR ?? '/tmp'
-const ENGINEER = '13800000001'
-const STAFF = '13800000005'
+const ENGINEER = ACCOUNTS.engineer
+const STAFF = ACCOUNTS.staff
 const STAFF_NAME = '刘芳'
 const PHOTO = 'public/static/wechat/signin/signin.png'
-
-async function globalSession(page: Page): Promise<Session> {
-  return page.evaluate(() => {
-    const g = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }).__vue_app__.config.globalProperties.globalData
-    return { token: g.token, id: String(g.id), info: JSON.parse(JSON.stringify(g.info)) }
-  })
-}
-
-/** Writes a signature with the mouse. */
-async function drawSignature(page: Page) {
-  const canvas = pageOf(page, 'pages/staff/news/signin').locator('.sign-pad canvas')
-  await expect(canvas).toBeVisible()
-  await page.waitForTimeout(350) // the popup's slide-in
-  const box = (await canvas.boundingBox())!
-  const at = (fx: number, fy: number) => [box.x + box.width * fx, box.y + box.height * fy] as const
-  await page.mouse.move(...at(0.15, 0.6))
-  await page.mouse.down()
-  for (const [fx, fy] of [[0.25, 0.3], [0.35, 0.7], [0.45, 0.35], [0.55, 0.65], [0.7, 0.4], [0.85, 0.55]]) {
-    await page.mouse.move(...at(fx, fy), { steps: 6 })
-  }
-  await page.mouse.up()
-}
 
 async function newPhone(browser: Browser, baseURL: string | undefined): Promise<Page> {
   const context = await browser.newContext({ ...test.info().project.use, baseURL })
@@ -42,6 +20,10 @@ const ROADS = [
   {
     name: 'training',
     id: '1291',
+    records: '培训记录',
+    list: 'pages/so/trainLog',
+    staffRecords: '培训记录',
+    staffList: 'pages/staff/affairs/trainLog',
     title: '消防安全知识培训',
     detail: 'pages/so/traindetail',
     code: 'pages/so/trainCode',
@@ -61,6 +43,10 @@ const ROADS = [
   {
     name: 'labour',
     id: '1292',
+    records: '劳保用品发放记录',
+    list: 'pages/so/aflplist',
+    staffRecords: '劳保用品发放记录',
+    staffList: 'pages/staff/affairs/aflplist',
     title: '防暑降温用品发放',
     detail: 'pages/so/aflpdetail',
     code: 'pages/so/aflpCode',
@@ -84,13 +70,15 @@ test.beforeEach(async ({ request }) => {
 })
 
 for (const road of ROADS) {
-  test(`the ${road.name} road: start, live sign-in by a staff member, photo, end`, async ({ page, browser, request, baseURL }) => {
+  test(`the ${road.name} road: start, live sign-in by a staff member, photo, end`, async ({ page, browser, baseURL }) => {
     test.setTimeout(120_000)
     const shot = (p: Page, name: string) => p.screenshot({ path: `${SHOTS}/affairs-${road.name}-${name}.png` })
 
-    // ---- the engineer opens the affair's detail and starts it
-    await withSession(page, await sessionFor(request, ENGINEER))
-    await openRoute(page, road.detail, `id=${road.id}`)
+    // ---- the engineer opens the affair's detail from the enterprise's records and starts it
+    await openRoute(page)
+    await signInThroughPage(page, ENGINEER)
+    await openEnterpriseAffairs(page, road.records)
+    await pageOf(page, road.list).locator('[data-test=affair-row]', { hasText: road.title }).click()
     const detail = pageOf(page, road.detail)
     await expect(detail.locator('[data-test=affair-title]')).toHaveText(road.title)
     await expect(detail.getByRole('button', { name: road.start })).toBeVisible()
@@ -117,23 +105,16 @@ for (const road of ROADS) {
     await openRoute(staff)
     await signInThroughPage(staff, STAFF)
     await expect(pageOf(staff, 'pages/staff/news/news')).toBeVisible()
-    await staff.evaluate(() => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }).__vue_app__
-      void app.config.globalProperties.$p.onCode()
-    })
-    await staff.locator('[data-test="scanner-text"] textarea').fill(codeText)
-    await staff.locator('[data-test="scanner-ok"]').click()
+    await staff.locator('.tabbar__item[data-index="1"]').click()
+    await scanOnStaffTab(staff, codeText)
     const signin = pageOf(staff, 'pages/staff/news/signin')
     await expect(signin.locator('[data-test=affair-title]')).toHaveText(road.title)
     await expect(signin.locator('[data-test=clock]')).toHaveText(/^\d\d:\d\d:\d\d$/)
     await shot(staff, 'signin-page')
-    await signin.locator('[data-test=sign-button]').click()
-    await drawSignature(staff)
-    await shot(staff, 'signin-pad')
-    await signin.getByRole('button', { name: '保存' }).click()
+    await signOnPad(staff)
     await expect(staff.getByText(`${road.sign}成功`)).toBeVisible()
     // back to where the code was scanned
-    await expect(pageOf(staff, 'pages/staff/news/news')).toBeVisible({ timeout: 5000 })
+    await expect(pageOf(staff, 'pages/staff/affairs/affairs')).toBeVisible({ timeout: 5000 })
 
     // ---- the engineer's code page shows it without a reload
     await expect(row).toContainText(road.done)
@@ -158,10 +139,9 @@ for (const road of ROADS) {
     await page.waitForTimeout(1200) // the toast fades
     await shot(page, 'detail-3-ended')
 
-    // ---- the staff member's read-only detail shows it ended, with the own row signed
-    await withSession(staff, await globalSession(staff))
-    await staff.goto('about:blank')
-    await openRoute(staff, road.staffDetail, `id=${road.id}`)
+    // ---- the staff member's read-only detail, from the own records, shows it ended with the own row signed
+    await pageOf(staff, 'pages/staff/affairs/affairs').getByText(road.staffRecords, { exact: true }).click()
+    await pageOf(staff, road.staffList).locator('[data-test=affair-row]', { hasText: road.title }).click()
     const mine = pageOf(staff, road.staffDetail)
     await expect(mine.locator('[data-test=affair-title]')).toHaveText(road.title)
     await expect(mine.locator('[data-test=photo-tiles] img')).toHaveCount(1)

@@ -3,7 +3,7 @@
 // reason; she rectifies it again and the engineer passes it; it is then among the rectified hazards.
 // The staff member's phone cannot review her own rectification: the service refuses it.
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test'
-import { ACCOUNTS, openRoute, pageOf, resetDemo, signInThroughPage } from './helpers'
+import { ACCOUNTS, openRoute, pageOf, resetDemo, signInThroughPage, unfoldTo } from './helpers'
 
 const SHOTS = process.env.HAZARD_SHOTS_DIR ?? '/tmp'
 const PHOTO = 'public/static/wechat/signin/signin.png'
@@ -81,9 +81,7 @@ test('a hidden danger from report through a failed and a passed review to the re
   await expect(detail.locator('.kit-titlebar__button')).toHaveText(['整改'])
   await detail.locator('[data-test=assign-open]').click()
   const tree = detail.locator('[data-test=assign-popup]')
-  await tree.locator('.mtree__row', { hasText: '生产部' }).locator('.mtree__fold').click()
-  await tree.locator('.mtree__row', { hasText: '一车间' }).locator('.mtree__fold').click()
-  await tree.locator('.mtree__label', { hasText: '刘芳' }).locator('input').check()
+  await (await unfoldTo(tree, '刘芳')).locator('input').check()
   await shot(engineer, 'assign')
   await tree.locator('[data-test=assign-confirm]').click()
   await expect(engineer.getByText('指派成功')).toBeVisible()

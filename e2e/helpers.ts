@@ -98,6 +98,125 @@ export async function readDrawnCode(page: Page, route: string): Promise<string> 
   return text
 }
 
+/**
+ * Runs in the page. Controls are buttons, links, elements with a control's role, and smaller elements
+ * with a tap handler (Vue keeps an element's listeners under a symbol named "_vei"). A control is named
+ * by aria-label or aria-labelledby, an image's alt, its text or a named picture inside it; glyphs of the
+ * icon fonts (private-use characters) say nothing, and aria-label counts only on an element with a role.
+ * Returns "route: element" for each visible control without a name.
+ */
+export function unnamedControls(): string[] {
+  const CONTROL = 'button, a, input[type=button], input[type=submit], input[type=image], input[type=file], [role=button], [role=link], [role=tab], [role=menuitem], [role=checkbox], [role=radio], [role=switch], [role=option]'
+  const NOT_CONTROLS = 'input:not([type=button]):not([type=submit]):not([type=image]):not([type=file]), textarea, select, .van-field__left-icon'
+  const listensToTaps = (el: Element) => {
+    const key = Object.getOwnPropertySymbols(el).find((s) => s.description === '_vei')
+    const listeners = key ? ((el as unknown as Record<symbol, Record<string, { value?: unknown } | undefined>>)[key] ?? {}) : {}
+    return Object.entries(listeners).some(([event, l]) => /^on(Click|Tap)/.test(event) && !!l?.value)
+  }
+  const shown = (el: Element) => {
+    const r = el.getBoundingClientRect()
+    return el.checkVisibility({ visibilityProperty: true }) && r.width > 0 && r.height > 0 && !el.closest('[aria-hidden=true], [inert]')
+  }
+  const hasRole = (el: Element) => el.hasAttribute('role') || el.matches('button, a[href], input, img[alt]:not([alt=""])')
+  const speakable = (s: string | null | undefined) => (s ?? '').replace(/[\ue000-\uf8ff\s]+/g, ' ').trim()
+  function nameOf(el: Element): { name: string; fromLabel: boolean } {
+    const label = speakable(el.getAttribute('aria-label'))
+    if (label) return { name: label, fromLabel: true }
+    const ids = el.getAttribute('aria-labelledby')
+    const labelled = ids ? speakable(ids.split(/\s+/).map((id) => document.getElementById(id)?.textContent).join(' ')) : ''
+    if (labelled) return { name: labelled, fromLabel: true }
+    if (el instanceof HTMLImageElement) return { name: speakable(el.alt), fromLabel: false }
+    if (el instanceof HTMLInputElement) return { name: speakable(el.value || el.alt), fromLabel: false }
+    const text = speakable((el as HTMLElement).innerText)
+    if (text) return { name: text, fromLabel: false }
+    for (const pic of el.querySelectorAll('img[alt], [role=img][aria-label], svg[aria-label]')) {
+      const alt = speakable(pic.getAttribute('alt') ?? pic.getAttribute('aria-label'))
+      if (alt && !pic.closest('[aria-hidden=true]')) return { name: alt, fromLabel: false }
+    }
+    return { name: '', fromLabel: false }
+  }
+  const screen = innerWidth * innerHeight
+  const found: string[] = []
+  for (const el of document.querySelectorAll('body *')) {
+    const control = el.matches(CONTROL)
+    if (!control) {
+      // A tap target inside a control, or around one, is read as that control; one as large as a backdrop is no control.
+      const r = el.getBoundingClientRect()
+      if (!listensToTaps(el) || r.width * r.height > screen / 3 || el.parentElement?.closest(CONTROL) || el.querySelector(CONTROL)) continue
+    }
+    // An image's parts are not read one by one.
+    if (el.matches(NOT_CONTROLS) || el.parentElement?.closest('[role=img]') || !shown(el)) continue
+    const { name, fromLabel } = nameOf(el)
+    if (name && !(fromLabel && !hasRole(el))) continue
+    const where = el.closest('section.kit-page')?.getAttribute('data-route') ?? 'popup'
+    const html = el.outerHTML.replace(/\s+data-v-\w+=""/g, '')
+    found.push(`${where}: ${name ? `aria-label "${name}" without a role on ` : ''}${html.slice(0, 160)}`)
+  }
+  return found
+}
+
+/** Lists the unnamed controls now on screen; the road goes on, and fails at its end if any was found. */
+export async function expectNamed(page: Page, where: string) {
+  expect.soft(await page.evaluate(unnamedControls), where).toEqual([])
+}
+
+/** Unfolds the member tree's departments until the member named `label` shows, and gives that row's label. */
+export async function unfoldTo(tree: Locator, label: string): Promise<Locator> {
+  const target = tree.locator('.mtree__label', { hasText: label })
+  for (let i = 0; i < 12 && !(await target.first().isVisible()); i++) {
+    const closed = tree.locator('.mtree__fold:not(.mtree__fold--open):not(.mtree__fold--none)')
+    if (!(await closed.count())) break
+    await closed.first().click()
+  }
+  return target.first()
+}
+
+const ENGINEER_HOME = 'pages/so-index/so-index'
+
+/**
+ * From the signed-in engineer home: finds 安泰化工 by the search, opens its "企业事务" menu and taps a row
+ * (a record list); "安全教育管理" → "培训管理" reaches the training tabs.
+ */
+export async function openEnterpriseAffairs(page: Page, row: string): Promise<void> {
+  const home = pageOf(page, ENGINEER_HOME)
+  await home.locator('.home__input').fill('安泰')
+  await home.locator('.home__hit').click()
+  await home.locator('.home__search-icon').click()
+  await pageOf(page, 'pages/so/exterprisedetail').locator('.detail__tile', { hasText: '企业事务' }).click()
+  const menu = pageOf(page, 'pages/so/exterwork')
+  if (row === '培训管理') {
+    await menu.locator('.menu__row', { hasText: '安全教育管理' }).click()
+    await pageOf(page, 'pages/so/exterwork_child').locator('.menu__row', { hasText: '培训管理' }).click()
+  } else {
+    await menu.locator('.menu__row', { hasText: row }).click()
+  }
+}
+
+/** On the staff affairs tab: taps "扫一扫" and gives the browser scanner the code's text through its paste field. */
+export async function scanOnStaffTab(page: Page, text: string): Promise<void> {
+  await pageOf(page, 'pages/staff/affairs/affairs').locator('[data-test=scan]').click()
+  await page.locator('[data-test="scanner-text"] textarea').fill(text)
+  await page.locator('[data-test="scanner-ok"]').click()
+}
+
+/** On the sign-in page: opens the pad, writes a signature with the mouse and saves it. */
+export async function signOnPad(page: Page): Promise<void> {
+  const signin = pageOf(page, 'pages/staff/news/signin')
+  await signin.locator('[data-test=sign-button]').click()
+  const canvas = signin.locator('.sign-pad canvas')
+  await expect(canvas).toBeVisible()
+  await page.waitForTimeout(350) // the popup's slide-in
+  const box = (await canvas.boundingBox())!
+  const at = (fx: number, fy: number) => [box.x + box.width * fx, box.y + box.height * fy] as const
+  await page.mouse.move(...at(0.15, 0.6))
+  await page.mouse.down()
+  for (const [fx, fy] of [[0.25, 0.3], [0.35, 0.7], [0.45, 0.35], [0.55, 0.65], [0.7, 0.4], [0.85, 0.55]]) {
+    await page.mouse.move(...at(fx, fy), { steps: 6 })
+  }
+  await page.mouse.up()
+  await signin.getByRole('button', { name: '保存' }).click()
+}
+
 /** Swipes a row to the left with touch events. */
 export async function swipeLeft(target: Locator) {
   await target.evaluate(async (el) => {

@@ -1,7 +1,7 @@
 // Messages, their popups and history, the live message list, the engineer's position code, and the
 // signature pad and photo box as the affair pages show them.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { ACCOUNTS, openRoute, pageOf, readDrawnCode, resetDemo, sessionFor, SERVICE as SERVICE_OF_RUN, withSession } from './helpers'
+import { ACCOUNTS, openEnterpriseAffairs, openRoute, pageOf, readDrawnCode, resetDemo, scanOnStaffTab, sessionFor, SERVICE as SERVICE_OF_RUN, signInThroughPage, withSession } from './helpers'
 
 const SERVICE = process.env.DEMO_SERVICE_URL ?? SERVICE_OF_RUN
 const SHOTS = process.env.MESSAGE_SHOTS_DIR ?? '/tmp'
@@ -127,10 +127,15 @@ test("the engineer's position code page draws a code that reads back as the serv
   await expect.poll(() => readDrawnCode(page, QR)).toBe(next)
 })
 
-test('the signature pad asks for a signature before saving, and signs once drawn; the photo box shows on an affair', async ({ page, request }) => {
-  await signedIn(page, request, STAFF)
+test('the signature pad asks for a signature before saving, and signs once drawn; the photo box shows on an affair', async ({ page, browser, baseURL, request }) => {
+  // the code of the drill in progress, as its code page would fetch it for the engineer
+  const engineer = await sessionFor(request, ENGINEER, SERVICE)
+  const code = await (await request.get(`${SERVICE}/app/tdr/drill/drill/qrcode?drillId=1221`, { headers: { Authorization: engineer.token } })).json()
+  await openRoute(page)
+  await signInThroughPage(page, STAFF)
+  await page.locator('.tabbar__item[data-index="1"]').click()
+  await scanOnStaffTab(page, code.data.url)
   const route = 'pages/staff/news/signin'
-  await openRoute(page, route, `affairId=1221&type=3&timestamp=${Date.now()}`)
   const signin = pageOf(page, route)
   await signin.locator('[data-test=sign-button]').click()
   const canvas = signin.locator('canvas[data-canvas-name=handWriting]')
@@ -167,14 +172,15 @@ test('the signature pad asks for a signature before saving, and signs once drawn
   expect(sent.headers()['authorization']).toBeUndefined()
   await expect(canvas).toBeHidden()
 
-  // the photo box of an affair in progress
-  const engineer = await sessionFor(request, ENGINEER, SERVICE)
+  // the photo box of an affair in progress, on the engineer's phone
   const drill = 'pages/so/emergencyDrillDetail'
-  const second = await page.context().newPage()
-  await withSession(second, engineer)
-  await openRoute(second, drill, 'id=1221')
+  const second = await (await browser.newContext({ ...test.info().project.use, baseURL })).newPage()
+  await openRoute(second)
+  await signInThroughPage(second, ENGINEER)
+  await openEnterpriseAffairs(second, '应急演练记录')
+  await pageOf(second, 'pages/so/emergencyDrill').locator('[data-test=affair-row]', { hasText: '危化品泄漏应急演练' }).click()
   await expect(pageOf(second, drill).locator('.upload__box')).toBeVisible()
   await pageOf(second, drill).locator('.upload__box').scrollIntoViewIfNeeded()
   await second.screenshot({ path: `${SHOTS}/messages-uploader.png` })
-  await second.close()
+  await second.context().close()
 })

@@ -2,71 +2,9 @@
 // account, each road taps its way from the home through menus, details and popups and lists every
 // visible control that would be read without a name. It must find none.
 import { expect, test, type Page } from '@playwright/test'
-import { ACCOUNTS, openRoute, pageOf, resetDemo, signInThroughPage } from './helpers'
+import { ACCOUNTS, expectNamed, openRoute, pageOf, resetDemo, signInThroughPage } from './helpers'
 
 test.beforeEach(async ({ request }) => resetDemo(request))
-
-/**
- * Runs in the page. Controls are buttons, links, elements with a control's role, and smaller elements
- * with a tap handler (Vue keeps an element's listeners under a symbol named "_vei"). A control is named
- * by aria-label or aria-labelledby, an image's alt, its text or a named picture inside it; glyphs of the
- * icon fonts (private-use characters) say nothing, and aria-label counts only on an element with a role.
- * Returns "route: element" for each visible control without a name.
- */
-function unnamedControls(): string[] {
-  const CONTROL = 'button, a, input[type=button], input[type=submit], input[type=image], input[type=file], [role=button], [role=link], [role=tab], [role=menuitem], [role=checkbox], [role=radio], [role=switch], [role=option]'
-  const NOT_CONTROLS = 'input:not([type=button]):not([type=submit]):not([type=image]):not([type=file]), textarea, select, .van-field__left-icon'
-  const listensToTaps = (el: Element) => {
-    const key = Object.getOwnPropertySymbols(el).find((s) => s.description === '_vei')
-    const listeners = key ? ((el as unknown as Record<symbol, Record<string, { value?: unknown } | undefined>>)[key] ?? {}) : {}
-    return Object.entries(listeners).some(([event, l]) => /^on(Click|Tap)/.test(event) && !!l?.value)
-  }
-  const shown = (el: Element) => {
-    const r = el.getBoundingClientRect()
-    return el.checkVisibility({ visibilityProperty: true }) && r.width > 0 && r.height > 0 && !el.closest('[aria-hidden=true], [inert]')
-  }
-  const hasRole = (el: Element) => el.hasAttribute('role') || el.matches('button, a[href], input, img[alt]:not([alt=""])')
-  const speakable = (s: string | null | undefined) => (s ?? '').replace(/[\ue000-\uf8ff\s]+/g, ' ').trim()
-  function nameOf(el: Element): { name: string; fromLabel: boolean } {
-    const label = speakable(el.getAttribute('aria-label'))
-    if (label) return { name: label, fromLabel: true }
-    const ids = el.getAttribute('aria-labelledby')
-    const labelled = ids ? speakable(ids.split(/\s+/).map((id) => document.getElementById(id)?.textContent).join(' ')) : ''
-    if (labelled) return { name: labelled, fromLabel: true }
-    if (el instanceof HTMLImageElement) return { name: speakable(el.alt), fromLabel: false }
-    if (el instanceof HTMLInputElement) return { name: speakable(el.value || el.alt), fromLabel: false }
-    const text = speakable((el as HTMLElement).innerText)
-    if (text) return { name: text, fromLabel: false }
-    for (const pic of el.querySelectorAll('img[alt], [role=img][aria-label], svg[aria-label]')) {
-      const alt = speakable(pic.getAttribute('alt') ?? pic.getAttribute('aria-label'))
-      if (alt && !pic.closest('[aria-hidden=true]')) return { name: alt, fromLabel: false }
-    }
-    return { name: '', fromLabel: false }
-  }
-  const screen = innerWidth * innerHeight
-  const found: string[] = []
-  for (const el of document.querySelectorAll('body *')) {
-    const control = el.matches(CONTROL)
-    if (!control) {
-      // A tap target inside a control, or around one, is read as that control; one as large as a backdrop is no control.
-      const r = el.getBoundingClientRect()
-      if (!listensToTaps(el) || r.width * r.height > screen / 3 || el.parentElement?.closest(CONTROL) || el.querySelector(CONTROL)) continue
-    }
-    // An image's parts are not read one by one.
-    if (el.matches(NOT_CONTROLS) || el.parentElement?.closest('[role=img]') || !shown(el)) continue
-    const { name, fromLabel } = nameOf(el)
-    if (name && !(fromLabel && !hasRole(el))) continue
-    const where = el.closest('section.kit-page')?.getAttribute('data-route') ?? 'popup'
-    const html = el.outerHTML.replace(/\s+data-v-\w+=""/g, '')
-    found.push(`${where}: ${name ? `aria-label "${name}" without a role on ` : ''}${html.slice(0, 160)}`)
-  }
-  return found
-}
-
-/** Lists the unnamed controls now on screen; the road goes on, and fails at its end if any was found. */
-async function expectNamed(page: Page, where: string) {
-  expect.soft(await page.evaluate(unnamedControls), where).toEqual([])
-}
 
 async function signIn(page: Page, account: string) {
   await openRoute(page)
@@ -179,9 +117,62 @@ test('an enterprise account finds every control named in the enterprise chooser,
   const index = pageOf(page, 'pages/enterprise/index/index')
   await expect(index.locator('.tabbar')).toBeVisible()
   await expectNamed(page, 'enterprise home')
+  await expect(index.locator('[data-test=score-item]').first()).toBeVisible()
   for (const [tab, route] of [['服务', 'pages/enterprise/service/service'], ['事务', 'pages/enterprise/affairs/affairs'], ['企业', 'pages/enterprise/my/my']]) {
     await page.locator('section.kit-page:visible .tabbar').getByRole('button', { name: tab }).click()
     await expect(pageOf(page, route)).toBeVisible()
     await expectNamed(page, `enterprise ${tab} tab`)
   }
+
+  const my = pageOf(page, 'pages/enterprise/my/my')
+  await my.locator('[data-test=contact]').click()
+  await expect(visible(page, '[data-test=work-order]')).toBeVisible()
+  await expectNamed(page, 'enterprise contact popup')
+  await visible(page, '[data-test=work-order]').click()
+  const workOrder = pageOf(page, 'pages/so/workOrder')
+  await expect(workOrder.locator('[data-test=submit]')).toBeVisible()
+  await expectNamed(page, 'work order')
+  await workOrder.locator('[data-test=type-row]').click()
+  await expect(visible(page, '[data-test=type-picker] .van-picker')).toBeVisible()
+  await expectNamed(page, 'work-order types')
+  await visible(page, '.van-picker__cancel').click()
+  await back(page, 'pages/so/workOrder')
+  await my.getByRole('button', { name: '设备能耗' }).click()
+  const energy = pageOf(page, 'pages/enterprise/my/emtEnergyConsumption')
+  await energy.locator('[data-test=machine]').click()
+  await expect(visible(page, '[data-test=machine-panel] canvas')).toBeVisible()
+  await expectNamed(page, 'machine panel')
+  await tapBackdrop(page)
+  await back(page, 'pages/enterprise/my/emtEnergyConsumption')
+
+  await page.locator('section.kit-page:visible .tabbar').getByRole('button', { name: '服务' }).click()
+  const service = pageOf(page, 'pages/enterprise/service/service')
+  await service.locator('[data-test=panel] .van-cell').first().click()
+  await service.locator('[data-test=ordered-row]').first().click()
+  await expect(visible(page, '[data-test=ordered-popup]')).toBeVisible()
+  await expectNamed(page, 'ordered service popup')
+  await visible(page, '[data-test=ordered-popup]').click()
+  await service.getByRole('tab', { name: '可订购服务' }).click()
+  await service.locator('[data-test=module]').first().click()
+  const intro = pageOf(page, 'pages/enterprise/service_details/service_details')
+  await intro.locator('[data-test=consult]').click()
+  await expect(visible(page, '[data-test=consult-popup]')).toBeVisible()
+  await expectNamed(page, 'service introduction')
+  await visible(page, '[data-test=consult-popup]').click()
+  await back(page, 'pages/enterprise/service_details/service_details')
+  await service.locator('.kit-titlebar__button').click()
+  const ordering = pageOf(page, 'pages/enterprise/service/subscriptionService')
+  await ordering.locator('[data-test=module-row]').first().click()
+  await ordering.locator('.kit-titlebar__button').click()
+  await expect(visible(page, '[data-test=way-popup]')).toBeVisible()
+  await expectNamed(page, 'ordering and its settlement popup')
+  await tapBackdrop(page)
+  await back(page, 'pages/enterprise/service/subscriptionService')
+  await service.getByRole('tab', { name: '清单管理' }).click()
+  await service.locator('[data-test=order-card]', { hasText: '未支付' }).first().click()
+  const statement = pageOf(page, 'pages/enterprise/service/settlement')
+  await expect(statement.locator('[data-test=service-row]').first()).toBeVisible()
+  await statement.locator('.kit-titlebar__button').click()
+  await expect(visible(page, '.van-action-sheet')).toBeVisible()
+  await expectNamed(page, 'statement and its payment popup')
 })

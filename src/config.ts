@@ -1,6 +1,6 @@
 import { AppConfig } from '@/pages'
 
-/** The nine settings, supplied at build time through VITE_* variables (see .env.example). */
+/** The settings, supplied at build time through VITE_* variables (see .env.example). */
 const env = import.meta.env
 
 function trimSlash(s: string | undefined): string {
@@ -20,6 +20,8 @@ export const config = {
   supportPhone: env.VITE_SUPPORT_PHONE ?? '',
   websiteUrl: trimSlash(env.VITE_WEBSITE_URL),
   footerNotice: env.VITE_FOOTER_NOTICE ?? '',
+  /** The service provider's company name, shown in the service introduction's consult popup. */
+  providerName: env.VITE_PROVIDER_NAME ?? '',
   /** The equipment record whose card holds the operating procedures (the staff menu's "操作规程"). */
   procedureEquipmentId: env.VITE_PROCEDURE_EQUIPMENT_ID || '1908',
 } as const

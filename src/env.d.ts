@@ -14,5 +14,6 @@ interface ImportMetaEnv {
   readonly VITE_SUPPORT_PHONE: string
   readonly VITE_WEBSITE_URL: string
   readonly VITE_FOOTER_NOTICE: string
+  readonly VITE_PROVIDER_NAME: string
   readonly VITE_PROCEDURE_EQUIPMENT_ID?: string
 }

@@ -10,7 +10,7 @@ import QrCodeView from '@/components/QrCodeView.vue'
 import AffairDetail from '@/features/affairs/AffairDetail.vue'
 import type { AffairKind } from '@/features/affairs/kinds'
 import type { Affair, AffairSign } from '@/features/affairs/records'
-import { sockets } from './support'
+import { settle, sockets } from './support'
 
 // ---------------------------------------------------------------- a scripted socket
 
@@ -92,6 +92,7 @@ const server = setupServer(
       body: await request.text(),
       headers: Object.fromEntries([...request.headers].map(([k, v]) => [k.toLowerCase(), v])),
     })
+    if (refuse[op] === 'network') return HttpResponse.error()
     if (refuse[op]) return HttpResponse.json({ code: 500, message: refuse[op], data: null })
     const urls = (text: unknown) => String(text ?? '').split(',').filter(Boolean)
     switch (op) {
@@ -406,6 +407,26 @@ describe('the training detail', () => {
     await click(d, '.van-uploader__preview-delete')
     expect(sent(s, 'removePhoto').map((r) => r.query)).toEqual([{ [s.key]: '77', url: `${BASE}/files/a.png` }])
     expect(d.find('.upload__box').text()).toContain(s.upload)
+  })
+
+  it('a start without reply says so once and keeps the popup; a first load without reply shows the failure line', async () => {
+    record = affair(s, 1)
+    refuse.start = 'network'
+    const d = await mountPage(s.detail, { id: '77' })
+    await click(d, '[data-test="start-button"]')
+    await click(d, '[data-test="start-confirm"]')
+    await settle()
+    expect(d.toasts()).toEqual(['网络异常，请稍后重试'])
+    expect(detailOf(d).vm.showStart).toBe(true)
+
+    refuse.info = 'network'
+    const again = await mountPage(s.detail, { id: '77' })
+    await settle()
+    expect(again.find('.load-failed').exists()).toBe(true)
+    delete refuse.info
+    await again.find('.load-failed__retry').trigger('click')
+    await settle()
+    expect(again.find('.load-failed').exists()).toBe(false)
   })
 
   it('a refused start leaves the popup open and sends nothing more', async () => {

@@ -188,3 +188,25 @@ describe('the staff lists', () => {
     expect((await get(`${L}page?memberId=${HEAD.id}&current=1&size=20`, staff)).code).toBe(403)
   })
 })
+
+describe('what the forms rely on', () => {
+  it('a saved affair sends each participant its message, which the member\'s read log lists as not yet acknowledged', async () => {
+    const id = (await post(`${T}save`, { enterpriseId: '101', subject: '新培训 <b>', labelIds: ['1301'], startTime: '2027-01-05 09:00:00', location: '培训室' }, engineer)).data
+    const log = (await get(`/app/msg/message/read/log/page?size=50&current=1&readId=${STAFF.id}`, staff)).data.records
+    const mine = log.find((m: { messageName: string; data: string }) => m.messageName === '培训通知' && JSON.parse(m.data).id === String(id))
+    expect(mine).toMatchObject({ messageEventType: 3, isRead: '否', isPush: '是', sendName: '王建国', content: '<p>新培训 &lt;b&gt;</p>' })
+    expect(JSON.parse(mine.data).allData).toMatchObject({ subject: '新培训 <b>', startTime: '2027-01-05 09:00:00', location: '培训室' })
+    // a member outside the labels gets none
+    const head = await signIn(HEAD.username)
+    const theirs = (await get(`/app/msg/message/read/log/page?size=50&current=1&readId=${HEAD.id}`, head)).data.records
+    expect(theirs.some((m: { data: string }) => m.data.includes(`"id":"${id}"`))).toBe(false)
+  })
+
+  it('an update of a labour-supply issue keeps the items it sends, and keeps the old ones when it sends none', async () => {
+    const items = [{ goodsName: '手套', provideNumber: '3' }]
+    expect((await post(`${L}update`, { id: '1292', name: '改名', details: items }, engineer)).code).toBe(200)
+    expect((await get(`${L}info?labourId=1292`, engineer)).data).toMatchObject({ name: '改名', details: items, outline: '<p>手套x3</p>' })
+    expect((await post(`${L}update`, { id: '1292', name: '再改' }, engineer)).code).toBe(200)
+    expect((await get(`${L}info?labourId=1292`, engineer)).data.details).toEqual(items)
+  })
+})

@@ -61,8 +61,8 @@ const paid = { title: '支付成功', icon: 'success', position: 'bottom', durat
 const failed = { title: '支付失败', icon: 'error', position: 'bottom', duration: 1000 }
 
 describe('getAlipayData in a browser (the simulated provider)', () => {
-  it.each<{ name: string; reply: Reply; answer: boolean; toasts: object[]; modal: boolean }>([
-    { name: 'paid', reply: accepted, answer: true, toasts: [paid], modal: true },
+  it.each<{ name: string; reply: Reply; answer: boolean; toasts: object[]; modal: boolean; made?: boolean }>([
+    { name: 'paid', reply: accepted, answer: true, toasts: [paid], modal: true, made: true },
     { name: 'payment failed or cancelled', reply: accepted, answer: false, toasts: [failed], modal: true },
     {
       name: 'the request refused',
@@ -71,11 +71,11 @@ describe('getAlipayData in a browser (the simulated provider)', () => {
       toasts: [{ title: '订单已支付', icon: 'none', position: 'bottom', duration: 1000 }],
       modal: false,
     },
-    { name: 'no reply', reply: 'none', answer: true, toasts: [], modal: false },
-  ])('$name', async ({ reply: r, answer, toasts: expected, modal }) => {
+    { name: 'no reply', reply: 'none', answer: true, toasts: [{ title: '网络异常，请稍后重试', position: 'bottom' }], modal: false },
+  ])('$name', async ({ reply: r, answer, toasts: expected, modal, made }) => {
     reply = r
     modalAnswer = answer
-    await expect(getAlipayData('77', '安全生产服务')).resolves.toBeUndefined()
+    await expect(getAlipayData('77', '安全生产服务')).resolves.toBe(made === true)
     expect(posted).toEqual([{ orderId: '77', subject: '安全生产服务' }])
     expect(toasts).toEqual(expected.map((t) => expect.objectContaining(t)))
     expect(modals).toEqual(

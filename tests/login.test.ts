@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { delay, http, HttpResponse } from 'msw'
 import { globalData } from '@/app'
 import { config } from '@/config'
@@ -387,6 +387,10 @@ describe('scanning a staff registration code', () => {
     return 'https://x/register?' + Buffer.concat([c.update(plain, 'utf8'), c.final()]).toString('hex')
   }
   const now = () => Math.floor(Date.now() / 1000)
+  // the page loads the decoder when the first code is scanned: have it loaded, so a slow import does not race the checks
+  beforeAll(async () => {
+    await import('@/common/public')
+  })
 
   it.each<[string, () => Promise<string>, string | null, string | null]>([
     ['a valid code opens the enrolment form', () => staffCode(`enterpriseId=101&codeId=7&expiresIn=3600&time=${now()}`), null, '/pages/so/staffaddbypp?enterpriseId=101'],

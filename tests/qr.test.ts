@@ -179,7 +179,8 @@ describe('onCode', () => {
     if (equipment) equipmentReply = equipment
     if (judge) judgeReply = judge
     d.scanReturns(text)
-    await onCode()
+    // the caller learns of an accepted engineer code, and of nothing else
+    expect(await onCode()).toBe(engineerId ?? null)
 
     const toasts = d.events.filter((e) => e.kind === 'toast')
     expect(toasts.map((t) => t.title)).toEqual(toast ? [toast[0]] : [])

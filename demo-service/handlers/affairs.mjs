@@ -12,10 +12,10 @@ import { makeQrText, qrPairs } from '../qr.mjs'
 import { nowText } from '../store.mjs'
 
 export const KINDS = {
-  training: { type: 1, idKey: 'trainingId', word: '培训', signWord: '签到', collection: 'trainings', signs: 'trainingSigns' },
-  meeting: { type: 2, idKey: 'meetingId', word: '会议', signWord: '签到', collection: 'meetings', signs: 'meetingSigns' },
-  drill: { type: 3, idKey: 'drillId', word: '演练', signWord: '签到', collection: 'drills', signs: 'drillSigns' },
-  labour: { type: 4, idKey: 'labourId', word: '发放', signWord: '领取', collection: 'labours', signs: 'labourSigns' },
+  training: { type: 1, idKey: 'trainingId', word: '培训', signWord: '签到', collection: 'trainings', signs: 'trainingSigns', messageKind: 3, notice: '培训通知', title: 'subject' },
+  meeting: { type: 2, idKey: 'meetingId', word: '会议', signWord: '签到', collection: 'meetings', signs: 'meetingSigns', messageKind: 4, notice: '会议通知', title: 'subject' },
+  drill: { type: 3, idKey: 'drillId', word: '演练', signWord: '签到', collection: 'drills', signs: 'drillSigns', messageKind: 5, notice: '演练通知', title: 'name' },
+  labour: { type: 4, idKey: 'labourId', word: '发放', signWord: '领取', collection: 'labours', signs: 'labourSigns', messageKind: 6, notice: '劳保用品发放通知', title: 'name' },
 }
 
 const prefix = (kind) => `/app/tdr/${kind}/${kind}/`
@@ -114,6 +114,23 @@ export default function register(app, ctx) {
     addSeed()
   })
 
+  /** Each participant of a new affair gets its message, pushed live to those who are connected. */
+  function notifyParticipants(kind, affair, sender) {
+    const row = KINDS[kind]
+    const { id, subject, name, organizer, lecturer, organizeName, startTime, location, outline } = affair
+    const allData = { id, subject, name, organizer, lecturer, organizeName, startTime, location, outline }
+    for (const sign of signRows(kind, affair.id)) {
+      ctx.createMessage?.({
+        readId: String(sign.memberId),
+        messageEventType: row.messageKind,
+        messageName: row.notice,
+        sendName: sender?.nickname ?? '安全云平台',
+        content: `<p>${escapeHtml(affair[row.title])}</p>`,
+        data: JSON.stringify({ id: String(affair.id), allData }),
+      })
+    }
+  }
+
   // The governing engineers and the enterprise's own account run affairs; its staff read them.
   const canManage = (kind, member, enterpriseId) => ctx.access.forEnterprise(member, KINDS[kind].collection, 'write', enterpriseId)
   const canRead = (kind, member, enterpriseId) => ctx.access.forEnterprise(member, KINDS[kind].collection, 'read', enterpriseId)
@@ -179,6 +196,7 @@ export default function register(app, ctx) {
       const affair = store.insert(row.collection, { ...fields, labelIds: idList(fields.labelIds), status: 1, photoUrls: '' })
       if (kind === 'labour') affair.outline = itemsOutline(affair.details)
       syncSigns(kind, affair)
+      notifyParticipants(kind, affair, member)
       return ok(affair.id, '保存成功')
     })
 

@@ -25,11 +25,12 @@ import market from './market.mjs'
 import engineer from './engineer.mjs'
 import generic from './generic.mjs'
 
-// Specific handlers first: a path they take is not given to the generic engine.
+// Specific handlers first: a path they take is not given to the generic engine. Onboarding comes after
+// the site-safety modules, whose hidden-danger and equipment operations it shares.
 const MODULES = [
   auth, appInfo, files, codes, pending, socket, demo, messages, affairs,
-  staff, onboarding, organisation, accountability, hazards, equipment, examinations, enterprise, market,
-  engineer,
+  staff, organisation, accountability, hazards, equipment, examinations, enterprise, market,
+  onboarding, engineer,
 ]
 
 export async function registerHandlers(app, ctx) {

@@ -156,50 +156,66 @@ async function equipment(id: string, time: string): Promise<void> {
   else afterReply('二维码已过期')
 }
 
-async function engineer(id: string, timestamp: string): Promise<void> {
+async function engineer(id: string, timestamp: string): Promise<string | null> {
   const reply = await request<boolean>({ path: '/app/ums/position/qrcode/judgeCode', preset: 'read', data: { id, timestamp } })
-  if (!isAccepted(reply)) return refused(reply)
+  if (!isAccepted(reply)) {
+    refused(reply)
+    return null
+  }
   // data false: the code has not expired (the opposite sense of the equipment check)
-  if (reply.data === false) globalData.engineerId = id
-  else afterReply('二维码已过期')
+  if (reply.data !== false) {
+    afterReply('二维码已过期')
+    return null
+  }
+  globalData.engineerId = id
+  return id
 }
 
-/** Acts on a scanned text: opens a page, shows a toast or keeps the engineer's id. */
-export async function actOnCode(text: string): Promise<void> {
+/**
+ * Acts on a scanned text: opens a page, shows a toast or keeps the engineer's id. Resolves with the
+ * engineer's id when the text was an engineer's position code that the service accepted, else null.
+ */
+export async function actOnCode(text: string): Promise<string | null> {
   let values: string[]
   try {
     values = await decodeQr(text)
   } catch (e) {
     console.log('二维码无法解析', e instanceof Error ? e.message : e)
-    return short('无效二维码')
+    short('无效二维码')
+    return null
   }
   const action = qrAction(values)
   try {
     switch (action.kind) {
       case 'equipment':
-        return await equipment(action.id, action.time)
+        await equipment(action.id, action.time)
+        break
       case 'signin':
-        return await navigateTo('/pages/staff/news/signin?' + buildQuery({ affairId: action.affairId, type: action.type, timestamp: action.timestamp }))
+        await navigateTo('/pages/staff/news/signin?' + buildQuery({ affairId: action.affairId, type: action.type, timestamp: action.timestamp }))
+        break
       case 'engineer':
         return await engineer(action.id, action.timestamp)
       case 'fail':
-        return short('扫码失败')
+        short('扫码失败')
+        break
       default:
-        return short('无效二维码')
+        short('无效二维码')
     }
   } catch (e) {
     // no reply from the service: nothing to show
     console.log('扫码处理失败', e)
   }
+  return null
 }
 
 /**
- * Opens the scanner and acts on the code it returns. Callers need not wait: the promise only
- * tells when the handling is over. A cancelled scan does nothing.
+ * Opens the scanner and acts on the code it returns. Callers need not wait: the promise tells when the
+ * handling is over, with the engineer's id when an engineer's position code was accepted (else null).
+ * A cancelled scan does nothing.
  */
-export function onCode(): Promise<void> {
+export function onCode(): Promise<string | null> {
   return scanCode().then(
     ({ result }) => actOnCode(result),
-    () => undefined,
+    () => null,
   )
 }

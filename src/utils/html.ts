@@ -45,3 +45,11 @@ export function safeHtml(html: string | null | undefined): string {
   const p = instance()
   return p ? sanitize(p, String(html)) : escapeText(String(html))
 }
+
+/** The text of service HTML without its markup (for one-line previews), entities decoded. */
+export function plainText(html: string | null | undefined): string {
+  if (!html) return ''
+  const clean = safeHtml(html)
+  if (typeof DOMParser === 'undefined') return clean.replace(/<[^>]*>/g, '')
+  return (new DOMParser().parseFromString(clean, 'text/html').body.textContent ?? '').replace(/\s+/g, ' ').trim()
+}

@@ -78,7 +78,58 @@ export interface AffairKindRow {
   reloadOnFrame: 'always' | 'truthy'
   /** The query keys (after `isEdit` "1") that hand a record to the form for editing, in order. */
   editQuery: readonly EditKey[]
+  form: AffairFormRow
+  /** The management record list and the staff list (the training tabs of `pages/so/train` are told apart). */
+  lists: AffairListsRow
 }
+
+/** A text input of a form: the record's field it fills and its placeholder. */
+export type FormTextField = 'subject' | 'name' | 'organizer' | 'lecturer' | 'organizeName' | 'location'
+
+/** One row of an affair form, top to bottom. */
+export type FormRowSpec =
+  | { readonly row: 'input'; readonly field: FormTextField; readonly placeholder: string }
+  | { readonly row: 'trainingType' | 'meetingType' | 'theme' | 'participants' | 'time' | 'paper'; readonly placeholder: string }
+  | { readonly row: 'outline'; readonly heading: string; readonly placeholder: string }
+  | { readonly row: 'items'; readonly heading: string }
+
+/** Where a value of the edit query goes in the form. */
+export type FormTarget =
+  | 'id' | 'trainingType' | 'startTime' | 'outline' | 'numberOfAttend' | 'labelIds'
+  | 'theme.value' | 'theme.text' | 'meetingType.value' | 'meetingType.text' | 'paper.value' | 'paper.text'
+  | `text.${FormTextField}`
+
+/** A field that save and update send. */
+export type FormSendField =
+  | 'enterpriseId' | 'trainingType' | 'subjectId' | 'drillSubjectId' | 'meetingType' | 'labelIds' | 'participantSelect'
+  | 'participantType' | 'startTime' | 'numberOfAttend' | 'bindPaperId' | 'bindPaperName' | 'outline' | 'details'
+  | FormTextField
+
+export interface AffairFormRow {
+  readonly titles: { readonly create: string; readonly edit: string }
+  readonly rows: readonly FormRowSpec[]
+  /** The query keys of edit mode and where each goes. */
+  readonly fill: readonly (readonly [key: string, target: FormTarget])[]
+  /** What save and update send, in order (update adds `id` first). */
+  readonly sends: readonly FormSendField[]
+  /** How the ticked labels' names are joined once a tick changes them. */
+  readonly join: ',' | '，'
+}
+
+export interface AffairListsRow {
+  /** The management record list's title. */
+  readonly manageTitle: string
+  readonly staffTitle: string
+  /** The rows' second line: the label and field of the person named there. */
+  readonly person: { readonly label: string; readonly field: 'lecturer' | 'organizer' | 'organizeName' }
+  /** The count on the right: the participant counts, or the issued number (staff list only). */
+  readonly counts: 'participants' | 'giveOut'
+  /** Pages at the bottom (the trainings); the others show the first page only. */
+  readonly paged: boolean
+}
+
+const TEXT = (field: FormTextField, placeholder: string) => ({ row: 'input', field, placeholder }) as const
+const FILL_COMMON = [['organizer', 'text.organizer'], ['startTime', 'startTime'], ['location', 'text.location'], ['labelIds', 'labelIds']] as const
 
 const SIGN_IN = { section: '签到情况', notYet: '未签到', done: '已签到' } as const
 
@@ -118,6 +169,32 @@ export const AFFAIR_KINDS = {
       'enterpriseId', ['trainingId', '#id'], 'bindPaperId', 'bindPaperName', 'trainingType', ['subjectName', 'subject'], 'subjectId',
       ['subjectNames', 'subjectName'], 'organizer', 'lecturer', 'startTime', 'location', 'outline', 'numberOfAttend', 'labelIds',
     ],
+    form: {
+      titles: { create: '添加培训', edit: '编辑培训' },
+      rows: [
+        { row: 'trainingType', placeholder: '选择培训类型' },
+        { row: 'theme', placeholder: '请选择培训主题' },
+        TEXT('subject', '添加培训名称'),
+        TEXT('organizer', '添加组织单位'),
+        TEXT('lecturer', '添加授课人'),
+        { row: 'participants', placeholder: '选择参加对象' },
+        { row: 'time', placeholder: '选择培训时间' },
+        TEXT('location', '添加培训地点'),
+        { row: 'paper', placeholder: '绑定试卷' },
+        { row: 'outline', heading: '培训提纲：', placeholder: '请输入培训提纲' },
+      ],
+      fill: [
+        ['trainingId', 'id'], ['trainingType', 'trainingType'], ['subjectName', 'text.subject'], ['subjectId', 'theme.value'], ['subjectNames', 'theme.text'],
+        ['lecturer', 'text.lecturer'], ['outline', 'outline'], ['numberOfAttend', 'numberOfAttend'], ['bindPaperId', 'paper.value'], ['bindPaperName', 'paper.text'],
+        ...FILL_COMMON,
+      ],
+      sends: [
+        'enterpriseId', 'trainingType', 'subject', 'subjectId', 'organizer', 'lecturer', 'labelIds', 'participantSelect', 'startTime', 'numberOfAttend',
+        'location', 'bindPaperId', 'bindPaperName', 'outline', 'participantType',
+      ],
+      join: ',',
+    },
+    lists: { manageTitle: '培训记录', staffTitle: '培训记录', person: { label: '主讲人：', field: 'lecturer' }, counts: 'participants', paged: true },
   },
   meeting: {
     type: 2,
@@ -154,6 +231,27 @@ export const AFFAIR_KINDS = {
       'enterpriseId', ['meetingId', '#id'], 'meetingType', 'meetingTypeName', 'numberOfAttend', ['subjectName', 'subject'], 'organizer',
       'lecturer', 'startTime', 'location', 'outline', 'subjectId', ['subjectNames', 'subjectName'], 'labelIds',
     ],
+    form: {
+      titles: { create: '添加会议', edit: '编辑会议' },
+      rows: [
+        { row: 'meetingType', placeholder: '请选择会议类型' },
+        { row: 'theme', placeholder: '请选择会议主题' },
+        TEXT('subject', '添加会议名称'),
+        TEXT('organizer', '添加组织单位'),
+        TEXT('lecturer', '添加授课人'),
+        { row: 'participants', placeholder: '选择参加对象' },
+        { row: 'time', placeholder: '选择会议时间' },
+        TEXT('location', '添加会议地点'),
+        { row: 'outline', heading: '会议提纲：', placeholder: '添加会议提纲' },
+      ],
+      fill: [
+        ['meetingId', 'id'], ['meetingType', 'meetingType.value'], ['meetingTypeName', 'meetingType.text'], ['subjectName', 'text.subject'], ['subjectId', 'theme.value'],
+        ['subjectNames', 'theme.text'], ['lecturer', 'text.lecturer'], ['outline', 'outline'], ...FILL_COMMON,
+      ],
+      sends: ['enterpriseId', 'meetingType', 'subject', 'subjectId', 'lecturer', 'labelIds', 'participantSelect', 'startTime', 'organizer', 'location', 'outline', 'participantType'],
+      join: '，',
+    },
+    lists: { manageTitle: '会议记录', staffTitle: '会议记录', person: { label: '组织人：', field: 'organizer' }, counts: 'participants', paged: false },
   },
   drill: {
     type: 3,
@@ -190,6 +288,26 @@ export const AFFAIR_KINDS = {
       'enterpriseId', ['drillId', '#id'], 'drillSubjectId', ['drillSubjectName', 'subjectName'], 'name', 'organizer', 'organizeName',
       'startTime', 'location', 'outline', 'numberOfAttend', 'labelIds',
     ],
+    form: {
+      titles: { create: '演练添加', edit: '编辑演练' },
+      rows: [
+        TEXT('name', '添加演练名称'),
+        { row: 'theme', placeholder: '请选择演练主题' },
+        TEXT('organizer', '添加组织单位'),
+        TEXT('organizeName', '添加组织人'),
+        { row: 'participants', placeholder: '选择参加对象' },
+        { row: 'time', placeholder: '选择演练时间' },
+        TEXT('location', '添加演练地点'),
+        { row: 'outline', heading: '演练提纲：', placeholder: '请输入演练提纲' },
+      ],
+      fill: [
+        ['drillId', 'id'], ['drillSubjectId', 'theme.value'], ['drillSubjectName', 'theme.text'], ['name', 'text.name'], ['organizeName', 'text.organizeName'],
+        ['outline', 'outline'], ...FILL_COMMON,
+      ],
+      sends: ['enterpriseId', 'drillSubjectId', 'name', 'organizer', 'organizeName', 'labelIds', 'participantSelect', 'startTime', 'location', 'outline', 'participantType'],
+      join: ',',
+    },
+    lists: { manageTitle: '应急演练记录', staffTitle: '演练记录', person: { label: '组织人：', field: 'organizer' }, counts: 'participants', paged: false },
   },
   labour: {
     type: 4,
@@ -223,6 +341,22 @@ export const AFFAIR_KINDS = {
     codeCaption: '扫描二维码领取用品',
     reloadOnFrame: 'truthy',
     editQuery: ['enterpriseId', ['labourId', '#id'], 'name', 'organizer', 'organizeName', 'numberOfGiveOut', 'startTime', 'location', 'labelIds'],
+    form: {
+      titles: { create: '添加劳保发放', edit: '编辑劳保发放' },
+      rows: [
+        TEXT('organizer', '添加组织单位'),
+        TEXT('name', '添加劳保名称'),
+        TEXT('organizeName', '添加发放人'),
+        { row: 'participants', placeholder: '选择发放对象' },
+        { row: 'time', placeholder: '选择发放时间' },
+        TEXT('location', '发放领取地点'),
+        { row: 'items', heading: '发放内容：' },
+      ],
+      fill: [['labourId', 'id'], ['name', 'text.name'], ['organizeName', 'text.organizeName'], ...FILL_COMMON],
+      sends: ['enterpriseId', 'organizer', 'name', 'organizeName', 'labelIds', 'participantSelect', 'startTime', 'location', 'details', 'participantType'],
+      join: ',',
+    },
+    lists: { manageTitle: '劳保用品发放', staffTitle: '劳保记录', person: { label: '发放人：', field: 'organizeName' }, counts: 'giveOut', paged: false },
   },
 } as const satisfies Record<AffairKind, AffairKindRow>
 

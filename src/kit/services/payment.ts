@@ -42,12 +42,33 @@ function nativeService(): PaymentService {
   }
 }
 
-/** The browser's stand-in: a dialog that says plainly it is a simulation, and lets the tester pick the outcome. */
+/**
+ * What a provider does once a payment is made: it tells the merchant's service at the order text's
+ * `notify_url` (an http(s) address), sending the order text back with the trade's state. The order
+ * text is the service's own and carries its signature, so the service can tell its orders' notices.
+ * A notice that goes unanswered leaves the order unpaid on the service; the payment stays made.
+ */
+export async function notifyMerchant(orderInfo: string): Promise<void> {
+  const address = new URLSearchParams(orderInfo).get('notify_url') ?? ''
+  if (!/^https?:\/\//i.test(address)) return
+  const body = new URLSearchParams(orderInfo)
+  body.set('trade_status', 'TRADE_SUCCESS')
+  try {
+    await fetch(address, { method: 'POST', body, credentials: 'omit' })
+  } catch (e) {
+    console.log('支付通知未送达', e)
+  }
+}
+
+/**
+ * The browser's stand-in: a dialog that says plainly it is a simulation and lets the tester pick the
+ * outcome; a simulated payment that is made notifies the merchant as a provider would.
+ */
 const simulated: PaymentService = {
   async getProviders() {
     return ['alipay']
   },
-  async requestPayment({ provider }) {
+  async requestPayment({ provider, orderInfo }) {
     const choice = await showModal({
       title: '模拟支付（演示）',
       content: `这是浏览器中的模拟支付（${provider}），不会发生任何真实扣款。请选择支付结果。`,
@@ -56,6 +77,7 @@ const simulated: PaymentService = {
       cancelText: '支付失败',
     })
     if (!choice.confirm) throw { errMsg: 'requestPayment:fail simulated' }
+    await notifyMerchant(orderInfo)
   },
 }
 

@@ -1,0 +1,283 @@
+// The registration wizard's three pages: what each loads and shows, its pickers and rows, what it hands
+// on, and how step 3 ends the wizard.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { globalData } from '@/app'
+import { parseQuery } from '@/kit'
+import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
+import { ENTERPRISE_RECORD_KEYS, recordQueryString, step2Query, readStep1 } from '@/features/enterprise/recordQuery'
+import UpLoad from '@/components/UpLoad.vue'
+import ImageGrid from '@/components/ImageGrid.vue'
+import { engineerInfo, ok, settle, signedIn } from './support'
+import { useRecorder } from './onboarding-mock'
+
+const mock = useRecorder()
+
+const GROUPS = [
+  { id: 501, name: '滨江一组' },
+  { id: 502, name: '滨江二组' },
+]
+const INDUSTRIES = [{ id: 'C', name: '制造业', children: [{ id: 'C33', name: '金属制品业', children: [{ id: 'C331', name: '结构性金属制品制造', children: [] }] }] }]
+const ADDRESSES = [{ id: '33', addressName: '浙江省', children: [{ id: '3301', addressName: '杭州市' }] }]
+const ACCIDENTS = [
+  { id: 1, name: '物体打击' },
+  { id: 3, name: '机械伤害' },
+  { id: 5, name: '触电' },
+]
+
+/** A stored record as the detail hands it to step 1. */
+const RECORD = {
+  id: '3001', memberId: '88', enterpriseMemberId: '', enterpriseName: '鑫达&五金=制品', enterpriseCode: 'X1', legal: '孙建华', phone: '13900001002',
+  established: '2012-03-15', plantArea: 1100, peopleNumber: 34, businessAddress: '滨江', address: '江南大道102号', park: '无园区', parkName: '旧园区',
+  scale: '小微', standardizationLevel: null, enterpriseType: '自有厂房', industryIdList: ['C', 'C33', 'C331'], industryNameList: ['制造业', '金属制品业', '结构性金属制品制造'],
+  province: '33', city: '3301', area: '', street: '', village: '', addressFullName: '浙江省杭州市', groupId: 502, safeResponsibilityDate: '2025-01-10',
+  safetyLiabilityInsurance: '是', safetyResponsibilityForm: '否', hazardousChemicalsNameList: ['乙醇', '丙酮'], hazardousChemicals: '是', securityEvaluation: '否',
+  environmentalAssessment: '否', riskControl: '是', forensics: '是', safeMember: '否', description: '五金', businessLicense: 'http://s/l.png', otherPhoto: '',
+  forensicsPhoto: 'http://s/cert.png', safePhoto: '', safetyResponsibilityFormPhoto: 'http://s/letter.png', accidentIdList: [1, 99], approvalStatus: '审核中',
+}
+const recordQuery = (r: Record<string, unknown> = RECORD) => parseQuery(recordQueryString(r, ENTERPRISE_RECORD_KEYS))
+
+beforeEach(() => {
+  mock.reset({
+    '/app/ums/group/listSelector': ok(GROUPS),
+    '/app/bus/industry/tree': ok(INDUSTRIES),
+    '/app/sys/address/tree': ok(ADDRESSES),
+    '/app/bus/accident/list': ok(ACCIDENTS),
+    '/app/bus/enterprise/save': ok('9'),
+    '/app/bus/enterprise/update': ok(null),
+    '/app/bus/enterprise/updateCensus': ok(null),
+  })
+  signedIn({ info: engineerInfo({ position: '安全工程师' }) })
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+})
+afterEach(async () => {
+  unmountPage()
+  await flushPromises()
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+async function open(route: string, query: Record<string, string> = {}): Promise<PageDriver> {
+  const d = await mountPage(route, query)
+  await settle()
+  return d
+}
+const input = (d: PageDriver, field: string) => d.find(`[data-field=${field}] input`).element as HTMLInputElement
+/** The query of the page the last navigation opened. */
+const opened = (d: PageDriver) => {
+  const url = d.navigations().at(-1)?.url ?? ''
+  return { route: url.split('?')[0], query: parseQuery(url.slice(url.indexOf('?') + 1)) }
+}
+
+describe('step 1', () => {
+  it('asks for the work groups and both trees with the token, and opens blank for a new enterprise', async () => {
+    const d = await open('pages/so/enterpriseregister')
+    expect(mock.state.seen.map((s) => [s.method, s.path, s.headers.authorization])).toEqual([
+      ['GET', '/app/ums/group/listSelector', 'Bearer t0ken'],
+      ['GET', '/app/bus/industry/tree', 'Bearer t0ken'],
+      ['GET', '/app/sys/address/tree', 'Bearer t0ken'],
+    ])
+    expect(input(d, 'groupId').placeholder).toBe('工作组')
+    expect([input(d, 'scale').placeholder, input(d, 'industry').placeholder, input(d, 'enterpriseType').placeholder]).toEqual(['企业规模', '所属行业', '厂房属性'])
+    expect(input(d, 'enterpriseName').value).toBe('')
+    // the trees are picker options, and an entry without sub-entries ends the cascade
+    expect(d.vm.industries[0].children[0].children[0]).toEqual({ text: '结构性金属制品制造', value: 'C331' })
+  })
+
+  it('shows an edit\'s stored values, the group\'s name once the groups arrive, and the park name only with a park', async () => {
+    const d = await open('pages/so/enterpriseregister', recordQuery())
+    expect(input(d, 'enterpriseName').value).toBe('鑫达&五金=制品')
+    expect(input(d, 'groupId').value).toBe('滨江二组')
+    expect([input(d, 'scale').value, input(d, 'standardizationLevel').value, input(d, 'industry').value]).toEqual(['小微', '', '制造业/金属制品业/结构性金属制品制造'])
+    expect(input(d, 'addressLevels').value).toBe('浙江省杭州市')
+    expect(d.find('[data-field=parkName]').exists()).toBe(false)
+    d.vm.onPicked('park', { text: '小微企业园', value: '1' })
+    await flushPromises()
+    expect(input(d, 'parkName').value).toBe('旧园区')
+    // a name typed while "无园区" was chosen still goes on
+    d.vm.onPicked('park', { text: '无园区', value: '3' })
+    d.find('.reg__next').trigger('click')
+    await flushPromises()
+    const { route, query } = opened(d)
+    expect(route).toBe('/pages/so/enterpriseregisterp2')
+    expect(query).toMatchObject({ park: '无园区', parkName: '旧园区', groupId: '502', standardizationLevel: '标准化等级', safetyLiabilityInsurance: '是', id: '3001' })
+    expect(query).toEqual(step2Query(readStep1(recordQuery())))
+  })
+
+  it('takes the pickers\' choices: work group, industry levels (and their clearing), address levels, plant attributes', async () => {
+    const d = await open('pages/so/enterpriseregister')
+    d.vm.onPicked('groupId', { text: '滨江一组', value: 501 })
+    d.vm.onIndustry([{ text: '制造业', value: 'C' }, { text: '金属制品业', value: 'C33' }, { text: '结构性金属制品制造', value: 'C331' }])
+    d.vm.onAddress([{ text: '浙江省', value: '33' }, { text: '杭州市', value: '3301' }])
+    for (const v of ['3', '0']) d.vm.onTick(v, true)
+    await flushPromises()
+    expect(input(d, 'enterpriseType').value).toBe('厂中厂企业，自有厂房')
+    expect(input(d, 'industry').value).toBe('制造业/金属制品业/结构性金属制品制造')
+    d.find('.reg__next').trigger('click')
+    await flushPromises()
+    expect(opened(d).query).toMatchObject({ groupId: '501', industryIdList: 'C,C33,C331', province: '33', city: '3301', area: '', village: '', enterpriseType: '厂中厂企业,自有厂房' })
+    d.vm.onIndustryClear()
+    d.vm.onTick('3', false)
+    d.find('.reg__next').trigger('click')
+    await flushPromises()
+    expect(opened(d).query).toMatchObject({ industryIdList: '', enterpriseType: '厂中厂企业' })
+  })
+
+  it.each<[string, string | null, string]>([
+    ['the piece after the first "="', 'https://x.gov/q?code=91330108MA27&t=1', '91330108MA27&t'],
+    ['up to the second "="', 'a=CODE=x', 'CODE'],
+    ['nothing without "="', '91330108MA27', ''],
+    ['nothing changed by a cancelled scan', null, 'typed'],
+  ])('the credit-code scan takes %s', async (_name, scanned, code) => {
+    const d = await open('pages/so/enterpriseregister')
+    d.vm.form.enterpriseCode = 'typed'
+    d.scanReturns(scanned)
+    await d.vm.onScan()
+    expect(d.vm.form.enterpriseCode).toBe(code)
+  })
+
+  it.each([
+    ['locked for a census engineer with a stored number', '普查工程师', RECORD, true],
+    ['open to a census engineer for a record without a number', '普查工程师', { ...RECORD, phone: null }, false],
+    ['open to a census engineer for a new enterprise', '普查工程师', null, false],
+    ['open to another engineer', '安全工程师', RECORD, false],
+  ])('the telephone is %s', async (_name, position, record, locked) => {
+    globalData.info = engineerInfo({ position })
+    const d = await open('pages/so/enterpriseregister', record ? recordQuery(record) : {})
+    expect(input(d, 'phone').readOnly).toBe(locked)
+  })
+})
+
+describe('step 2', () => {
+  const stepQuery = (r: Record<string, unknown> | null) => (r ? step2Query(readStep1(recordQuery(r))) : step2Query(readStep1({})))
+
+  it('opens blank for a new enterprise: every fact "否", no extra rows, the uploaders in both sections', async () => {
+    const d = await open('pages/so/enterpriseregisterp2', stepQuery(null))
+    expect(Object.values(d.vm.form.facts)).toEqual([0, 0, 0, 0, 0, 0, 0, 0])
+    expect(d.findAll('.reg2__extra')).toHaveLength(0)
+    expect(d.wrapper.findAllComponents(UpLoad).map((u) => u.props('text'))).toEqual(['添加公司营业执照', '添加公司其他证件'])
+  })
+
+  it('shows an edit\'s facts with their evidence and hands the whole form to step 3', async () => {
+    const d = await open('pages/so/enterpriseregisterp2', stepQuery(RECORD))
+    const grids = d.wrapper.findAllComponents(ImageGrid)
+    // forensics "是" with its photo, the licence; the letter is not signed, so its photo is not taken
+    expect(grids.map((g) => g.props('list'))).toEqual([['http://s/cert.png'], ['http://s/l.png']])
+    expect(d.find('[data-fact=hazardousChemicals] input').element).toHaveProperty('value', '乙醇 丙酮')
+    // switching the chemicals off hides the names, which still go on; blanks around are dropped
+    d.vm.form.chemicals = '  乙醇  丙酮 '
+    d.vm.form.facts.hazardousChemicals = 0
+    await flushPromises()
+    expect(d.find('[data-fact=hazardousChemicals] input').exists()).toBe(false)
+    d.find('.reg2__next').trigger('click')
+    await flushPromises()
+    const { route, query } = opened(d)
+    expect(route).toBe('/pages/so/enterpriseregisterp3')
+    expect(query).toMatchObject({
+      enterpriseName: '鑫达&五金=制品', id: '3001', memberId: '88', hazardousChemicals: '0', whp: '乙醇  丙酮', risk: '1', forensics: '1',
+      businessLicense: '', businessLicense2: 'http://s/cert.png', businessLicense4: 'http://s/l.png', accidentIdList: '1,99',
+    })
+    d.find('.reg2__prev').trigger('click')
+    await flushPromises()
+    expect(d.navigations().at(-1)).toMatchObject({ kind: 'navigateBack' })
+  })
+
+  it('swaps the grid back to the uploader when the only licence photo is removed', async () => {
+    const d = await open('pages/so/enterpriseregisterp2', stepQuery(RECORD))
+    const licence = () => d.find('[data-photos=businessLicense]')
+    licence().findComponent(ImageGrid).vm.$emit('result', { imgArr: [], remove: { index: 0 } })
+    await flushPromises()
+    expect(licence().findComponent(UpLoad).exists()).toBe(true)
+    licence().findComponent(UpLoad).vm.$emit('complete', { Photo: ['http://s/new.png'] })
+    await flushPromises()
+    expect(d.vm.form.photos.businessLicense).toEqual(['http://s/new.png'])
+    // a failed upload in the grid leaves the list as it was
+    licence().findComponent(ImageGrid).vm.$emit('result', { status: 3, imgArr: ['http://s/new.png'] })
+    expect(d.toasts()).toContain('上传失败')
+    expect(d.vm.form.photos.businessLicense).toEqual(['http://s/new.png'])
+  })
+})
+
+describe('step 3', () => {
+  /** Step 3's query for a record (null: a new enterprise) as step 2 hands it on. */
+  async function step3(record: Record<string, unknown> | null, position = '安全工程师') {
+    globalData.info = engineerInfo({ position })
+    const s2 = await open('pages/so/enterpriseregisterp2', record ? step2Query(readStep1(recordQuery(record))) : step2Query(readStep1({})))
+    s2.find('.reg2__next').trigger('click')
+    await flushPromises()
+    const { query } = opened(s2)
+    unmountPage()
+    mock.state.seen = []
+    return open('pages/so/enterpriseregisterp3', query)
+  }
+
+  it.each<[string, Record<string, unknown> | null, string, string, { kind: string; url?: string; delta?: number }, number]>([
+    ['a new enterprise is saved and the app restarts at the engineer home', null, '安全工程师', '/app/bus/enterprise/save', { kind: 'reLaunch', url: '/pages/so-index/so-index' }, 1500],
+    ['an edit is updated and goes back past the three steps', RECORD, '安全工程师', '/app/bus/enterprise/update', { kind: 'navigateBack', delta: 3 }, 1000],
+    ['a census engineer\'s edit goes through updateCensus', RECORD, '普查工程师', '/app/bus/enterprise/updateCensus', { kind: 'navigateBack', delta: 3 }, 1000],
+    ['a census engineer\'s new enterprise is saved', null, '普查工程师', '/app/bus/enterprise/save', { kind: 'reLaunch', url: '/pages/so-index/so-index' }, 1500],
+  ])('%s', async (_name, record, position, path, leave, after) => {
+    const d = await step3(record, position)
+    expect(d.findAll('.reg3__row').map((r) => [r.text(), r.find('.van-checkbox__icon--checked').exists()])).toEqual(
+      record ? [['物体打击', true], ['机械伤害', false], ['触电', false]] : [['物体打击', false], ['机械伤害', false], ['触电', false]],
+    )
+    vi.useFakeTimers()
+    await d.vm.submit.run()
+    const [sent] = mock.sent(path)
+    expect(sent.headers['content-type']).toBe('application/json')
+    expect(sent.body).toMatchObject({ enterpriseName: record ? '鑫达&五金=制品' : '', accidentIdList: record ? [1, 99] : [], park: record ? '无园区' : null })
+    expect('id' in sent.body).toBe(!!record)
+    expect(d.toasts()).toEqual(['操作成功'])
+    await vi.advanceTimersByTimeAsync(after - 1)
+    expect(d.navigations()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(d.navigations()).toEqual([leave])
+  })
+
+  it('sends the ticked ids as numbers and keeps the stored ids the list does not offer', async () => {
+    const d = await step3(RECORD)
+    d.vm.onTick(2, true)
+    d.vm.onTick(0, false)
+    await d.vm.submit.run()
+    expect(mock.sent('/app/bus/enterprise/update')[0].body.accidentIdList).toEqual([5, 99])
+  })
+
+  it('shows a refusal in the service\'s words and stays; a second tap while one is under way sends nothing', async () => {
+    const d = await step3(null)
+    mock.state.replies['/app/bus/enterprise/save'] = { code: 500, message: '请选择工作组', data: null }
+    await d.vm.submit.run()
+    expect(d.toasts()).toEqual(['请选择工作组'])
+    mock.state.replies['/app/bus/enterprise/save'] = 'hold'
+    const first = d.vm.submit.run()
+    await settle()
+    await d.vm.submit.run()
+    mock.release()
+    await first
+    expect(mock.sent('/app/bus/enterprise/save')).toHaveLength(2)
+    expect(d.navigations()).toEqual([])
+  })
+
+  it.each([
+    ['a new enterprise says the service failed', null, '服务器异常'],
+    ['an edit gets the network line', RECORD, '网络异常，请稍后重试'],
+  ])('without a reply %s and stays', async (_name, record, toast) => {
+    const d = await step3(record)
+    mock.state.replies['/app/bus/enterprise/save'] = 'network'
+    mock.state.replies['/app/bus/enterprise/update'] = 'network'
+    await d.vm.submit.run()
+    expect(d.toasts()).toEqual([toast])
+    expect(d.navigations()).toEqual([])
+  })
+
+  it('without the accident list says so in place of the boxes, sends the ids that came with the form, and asks again when shown', async () => {
+    mock.state.replies['/app/bus/accident/list'] = 'network'
+    const d = await step3(RECORD)
+    expect([d.findAll('.reg3__row').length, d.find('.load-failed').exists()]).toEqual([0, true])
+    await d.vm.submit.run()
+    expect(mock.sent('/app/bus/enterprise/update')[0].body.accidentIdList).toEqual([1, 99])
+    mock.state.replies['/app/bus/accident/list'] = ok(ACCIDENTS)
+    await d.show()
+    await settle()
+    expect([d.findAll('.reg3__row').length, d.find('.load-failed').exists()]).toEqual([3, false])
+  })
+})

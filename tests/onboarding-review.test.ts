@@ -1,0 +1,330 @@
+// The preliminary review's five pages: what each loads, its form and its requests, and the replies.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { SwipeCell } from 'vant'
+import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
+import { ok, settle, signedIn } from './support'
+import { useRecorder } from './onboarding-mock'
+
+const mock = useRecorder()
+const REFUSED = { code: 500, message: '不可重复', data: null }
+
+beforeEach(() => {
+  signedIn()
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+})
+afterEach(async () => {
+  unmountPage()
+  await flushPromises()
+  vi.restoreAllMocks()
+})
+
+async function open(route: string): Promise<PageDriver> {
+  const d = await mountPage(route, { id: '3001' })
+  await settle()
+  return d
+}
+/** What a picker row of the form shows: its text, or its placeholder. */
+const shown = (d: PageDriver, field: string) => {
+  const input = d.find(`[data-field=${field}] input`).element as HTMLInputElement
+  return input.value || input.placeholder
+}
+const tap = async (d: PageDriver, selector: string) => {
+  await d.find(selector).trigger('click')
+  await settle()
+}
+
+describe('step 1, the review team', () => {
+  const member = (id: string, memberId: string, nickname: string) => ({ id, memberId, nickname, avatar: '', station: 'GC', jobTitle: '工程师', starRating: 3 })
+  const engineer = (memberId: string, positionName: string) => ({ memberId, positionName, positionAvatar: '', station: 'GC', jobTitle: '工程师', starRating: 4 })
+  let team: ReturnType<typeof member>[]
+
+  beforeEach(() => {
+    team = [member('t1', '201', '王建国'), member('t2', '211', '陈立')]
+    mock.reset({
+      '/app/bus/preliminary/review/member/list': () => ok(team),
+      '/app/ums/member/position/list': ok([engineer('201', '王建国'), engineer('211', '陈立'), engineer('212', '赵明')]),
+      '/app/bus/preliminary/review/member/save': ok(null),
+      '/app/bus/preliminary/review/member/remove': ok(null),
+    })
+  })
+  const offered = (d: PageDriver) => d.findAll('.team__engineer .engineer__name').map((n) => n.text())
+
+  it('lists the team with its leader first, who alone cannot be swiped, and offers only engineers outside it', async () => {
+    const d = await open('pages/so/examine')
+    expect(mock.state.seen.map((s) => [s.method, s.path, s.query.enterpriseId, s.headers.authorization])).toEqual([
+      ['GET', '/app/bus/preliminary/review/member/list', '3001', 'Bearer t0ken'],
+      ['GET', '/app/ums/member/position/list', undefined, 'Bearer t0ken'],
+    ])
+    expect(d.findAll('.review__card .engineer__name').map((n) => n.text())).toEqual(['姓名：王建国组长', '姓名：陈立'])
+    expect(d.wrapper.findAllComponents(SwipeCell).map((c) => c.props('disabled'))).toEqual([true, false])
+    d.vm.openPopup()
+    await flushPromises()
+    expect(offered(d)).toEqual(['姓名：赵明'])
+    // after a removal the row leaves the shown list without asking again, and is offered again
+    await d.vm.remove.run(team[1])
+    expect(mock.sent('/app/bus/preliminary/review/member/remove')[0]).toMatchObject({ method: 'DELETE', body: { id: 't2' } })
+    expect(mock.sent('/app/bus/preliminary/review/member/list')).toHaveLength(1)
+    expect(d.toasts()).toEqual(['删除成功'])
+    d.vm.openPopup()
+    await flushPromises()
+    expect(offered(d)).toEqual(['姓名：陈立', '姓名：赵明'])
+  })
+
+  it('says so when every engineer is in the team', async () => {
+    team.push(member('t3', '212', '赵明'))
+    const d = await open('pages/so/examine')
+    d.vm.openPopup()
+    await flushPromises()
+    expect(d.find('.team__none').text()).toBe('暂无可选的工程师')
+  })
+
+  it('adds the tapped engineer once, reloads the team and closes; a refusal keeps the popup open', async () => {
+    const d = await open('pages/so/examine')
+    d.vm.openPopup()
+    mock.state.replies['/app/bus/preliminary/review/member/save'] = REFUSED
+    await d.vm.add.run(d.vm.engineers[2])
+    expect([d.toasts(), d.vm.popup]).toEqual([['不可重复'], true])
+    mock.state.replies['/app/bus/preliminary/review/member/save'] = 'hold'
+    const first = d.vm.add.run(d.vm.engineers[2])
+    await settle()
+    await d.vm.add.run(d.vm.engineers[2])
+    team.push(member('t3', '212', '赵明'))
+    mock.release()
+    await first
+    await settle()
+    expect(mock.sent('/app/bus/preliminary/review/member/save').map((s) => s.body)).toEqual([
+      { enterpriseId: '3001', memberId: '212' },
+      { enterpriseId: '3001', memberId: '212' },
+    ])
+    expect(d.vm.popup).toBe(false)
+    expect(d.findAll('.review__card')).toHaveLength(3)
+    expect(d.toasts().at(-1)).toBe('操作成功')
+  })
+
+  it.each([
+    ['a refusal shows nothing', REFUSED, []],
+    ['no reply says so', 'network', ['网络异常，请稍后重试']],
+  ])('removing: %s and the card stays', async (_name, reply, toasts) => {
+    const d = await open('pages/so/examine')
+    mock.state.replies['/app/bus/preliminary/review/member/remove'] = reply
+    await d.vm.remove.run(team[1])
+    expect([d.toasts(), d.findAll('.review__card').length]).toEqual([toasts, 2])
+  })
+
+  it('shows the failure line when the team does not load, tries again when shown, and moves on with the id', async () => {
+    mock.state.replies['/app/bus/preliminary/review/member/list'] = 'network'
+    const d = await open('pages/so/examine')
+    expect(d.find('.load-failed').exists()).toBe(true)
+    mock.state.replies['/app/bus/preliminary/review/member/list'] = () => ok(team)
+    await d.show()
+    await settle()
+    expect(d.findAll('.review__card')).toHaveLength(2)
+    await tap(d, '.review__next')
+    expect(d.navigations()).toEqual([{ kind: 'navigateTo', url: '/pages/so/examinep2?id=3001' }])
+  })
+})
+
+describe('step 2, the process flow', () => {
+  beforeEach(() =>
+    mock.reset({
+      '/app/bus/process/flow/list': ok([
+        { id: 's1', name: '原料', parentList: [] },
+        { id: 's2', name: '配料', parentList: ['原料'], parentId: 's1' },
+      ]),
+      '/app/bus/process/flow/listSelector': ok([{ id: 's1', name: '原料' }, { id: 's2', name: '配料' }]),
+      '/app/bus/process/flow/save': ok(null),
+      '/app/bus/process/flow/update': ok(null),
+      '/app/bus/process/flow/remove': ok(null),
+    }),
+  )
+
+  it('edits a step keeping its stored parent, adds one with the chosen parent, and reloads list and parents after each', async () => {
+    const d = await open('pages/so/examinep2')
+    expect(d.findAll('.review__number').map((n) => n.text())).toEqual(['1', '2'])
+    expect(d.vm.parents.map((p: { text: string; value: string }) => [p.text, p.value])).toEqual([['原料', 's1'], ['配料', 's2']])
+    d.vm.flow.openRow(d.vm.flow.rows.value[1])
+    await flushPromises()
+    expect(shown(d, 'parent')).toBe('原料')
+    d.vm.form.name = '配料二'
+    await d.vm.flow.confirm.run()
+    expect(mock.sent('/app/bus/process/flow/update')[0].body).toEqual({ enterpriseId: '3001', id: 's2', parentId: 's1', name: '配料二', reviewStatus: '是', left: 'left', right: 'right' })
+    expect([d.vm.flow.show.value, d.vm.form.id, d.toasts()]).toEqual([false, '', ['操作成功']])
+    await settle()
+    expect(mock.sent('/app/bus/process/flow/list')).toHaveLength(2)
+    expect(mock.sent('/app/bus/process/flow/listSelector')).toHaveLength(2)
+
+    d.vm.flow.openAdd()
+    d.vm.onParent({ text: '配料', value: 's2' })
+    d.vm.form.name = ''
+    await d.vm.flow.confirm.run()
+    expect(mock.sent('/app/bus/process/flow/save')[0].body).toEqual({ enterpriseId: '3001', parentId: 's2', name: '', reviewStatus: '是', left: 'left', right: 'right' })
+  })
+
+  it('a refusal keeps the form open as it was and the list unreloaded; closing forgets the chosen parent', async () => {
+    mock.state.replies['/app/bus/process/flow/save'] = REFUSED
+    const d = await open('pages/so/examinep2')
+    d.vm.flow.openAdd()
+    d.vm.onParent({ text: '原料', value: 's1' })
+    d.vm.form.name = '包装'
+    await d.vm.flow.confirm.run()
+    expect([d.toasts(), d.vm.flow.show.value, d.vm.form.name, mock.sent('/app/bus/process/flow/list').length]).toEqual([['不可重复'], true, '包装', 1])
+    d.vm.flow.cancel()
+    d.vm.flow.openAdd()
+    await flushPromises()
+    expect([d.vm.form.parentId, shown(d, 'parent')]).toEqual(['', '父项'])
+  })
+})
+
+describe('step 3, the equipment', () => {
+  const RECORD = { id: 'e1', name: '冲床', serialNumber: 'P-1', model: 'J23', facilityTypeid: '1', equipmentTypeId: '701', equipmentTypeName: '压力容器', placeId: '601', placeName: '一号厂房', checkTime: '2027-01-05', number: '2', remarks: '', photo: 'http://s/a.png' }
+  beforeEach(() =>
+    mock.reset({
+      '/app/bus/equipment/host/list': ok([RECORD, { ...RECORD, id: 'e2', facilityTypeid: null, photo: '' }]),
+      '/app/bus/enterprise/place/listSelector': ok([{ id: '601', name: '一号厂房' }]),
+      '/app/bus/equipment/type/list': (s: { query: Record<string, string> }) => ok(s.query.type === '0' ? [{ id: '702', name: '通用机械' }] : [{ id: '701', name: '压力容器' }]),
+      '/app/bus/equipment/host/save': ok(null),
+      '/app/bus/equipment/host/update': ok(null),
+    }),
+  )
+
+  it('asks for the review\'s equipment and the places, and shows each record\'s first photo', async () => {
+    const d = await open('pages/so/examinep3')
+    expect(mock.sent('/app/bus/equipment/host/list')[0].query).toEqual({ enterpriseId: '3001', reviewStatus: 'YES' })
+    expect(mock.sent('/app/bus/enterprise/place/listSelector')[0].query).toEqual({ enterpriseId: '3001' })
+    expect(d.findAll('.device__photo').map((i) => i.attributes('src'))).toEqual(['http://s/a.png'])
+  })
+
+  it('an edit keeps the record\'s facility type, quantity and date, and offers the types of its facility type', async () => {
+    const d = await open('pages/so/examinep3')
+    d.vm.list.openRow(d.vm.list.rows.value[0])
+    await settle()
+    expect(shown(d, 'facility')).toBe('特种设备')
+    expect(mock.sent('/app/bus/equipment/type/list')[0].query).toEqual({ type: '1' })
+    expect(d.find('[data-field=number]').exists()).toBe(false)
+    await d.vm.list.confirm.run()
+    expect(mock.sent('/app/bus/equipment/host/update')[0].body).toEqual({
+      id: 'e1', enterpriseId: '3001', equipmentTypeId: '701', facilityTypeid: '1', name: '冲床', number: '2', model: 'J23', placeId: '601',
+      checkTime: '2027-01-05', remarks: '', photo: 'http://s/a.png', serialNumber: 'P-1', reviewStatus: '是',
+    })
+    // emptying the form empties the facility type with it
+    d.vm.list.openRow(d.vm.list.rows.value[1])
+    await flushPromises()
+    expect(shown(d, 'facility')).toBe('设施类型')
+    d.vm.openTypes()
+    expect(d.toasts().at(-1)).toBe('请选择设施类型')
+  })
+
+  it('a new record needs its quantity, sends no date as null, and a dismissed place picker clears the place', async () => {
+    const d = await open('pages/so/examinep3')
+    d.vm.list.openAdd()
+    d.vm.onFacility({ text: '一般设备', value: '0' })
+    await settle()
+    expect(d.vm.types.map((t: { text: string }) => t.text)).toEqual(['通用机械'])
+    d.vm.onType(d.vm.types[0])
+    d.vm.onPlace(d.vm.places[0])
+    d.vm.onPlace(null)
+    await d.vm.list.confirm.run()
+    expect([d.toasts(), mock.sent('/app/bus/equipment/host/save')]).toEqual([['设备数量不能为空'], []])
+    d.vm.form.number = '3'
+    await d.vm.list.confirm.run()
+    expect(mock.sent('/app/bus/equipment/host/save')[0].body).toMatchObject({ facilityTypeid: '0', equipmentTypeId: '702', placeId: '', checkTime: null, number: '3', reviewStatus: '是' })
+    expect('id' in mock.sent('/app/bus/equipment/host/save')[0].body).toBe(false)
+  })
+})
+
+describe('step 4, the risk factors', () => {
+  const RISK = { id: 'r1', place: '冲压区', description: '夹手', controlMeasures: '双手按钮', accidentIdList: [3, 99], accidentNameList: ['机械伤害', '旧类型'] }
+  beforeEach(() =>
+    mock.reset({
+      '/app/bus/risk/factors/list': ok([RISK]),
+      '/app/bus/accident/list': ok([{ id: 1, name: '物体打击' }, { id: 3, name: '机械伤害' }]),
+      '/app/bus/risk/factors/update': ok(null),
+      '/app/bus/risk/factors/remove': ok(null),
+    }),
+  )
+
+  it('opens a record with its names joined by a blank, rewrites them on a tick, and keeps the ids the list does not offer', async () => {
+    const d = await open('pages/so/examinep4')
+    expect(d.find('.risk__accidents').text()).toBe('机械伤害 旧类型')
+    d.vm.risks.openRow(d.vm.risks.rows.value[0])
+    await flushPromises()
+    expect(shown(d, 'accidents')).toBe('机械伤害 旧类型')
+    expect(d.vm.accidents.items.value.map((t: { checked: boolean }) => t.checked)).toEqual([false, true])
+    d.vm.accidents.toggle(0)
+    await flushPromises()
+    expect(shown(d, 'accidents')).toBe('物体打击，机械伤害')
+    await d.vm.risks.confirm.run()
+    expect(mock.sent('/app/bus/risk/factors/update')[0].body).toEqual({
+      id: 'r1', place: '冲压区', description: '夹手', controlMeasures: '双手按钮', reviewStatus: '是', enterpriseId: '3001', accidentIdList: [1, 3, 99],
+    })
+    // the emptied form leaves no tick behind for the next new record
+    d.vm.risks.openAdd()
+    await flushPromises()
+    expect([d.vm.accidents.items.value.some((t: { checked: boolean }) => t.checked), shown(d, 'accidents')]).toEqual([false, '事故类型'])
+    await d.vm.risks.remove.run(RISK)
+    expect(mock.sent('/app/bus/risk/factors/remove')[0]).toMatchObject({ method: 'DELETE', body: { ids: 'r1' } })
+  })
+})
+
+describe('step 5, the hidden dangers and the submission', () => {
+  const DANGER = { id: 'h1', hiddenDangerTypeIdList: ['912'], hiddenDangerTypeNameList: ['用电安全'], hiddenDangerLevel: '一般隐患', position: '配电房', description: '线路老化', reference: '', correctiveMeasures: '', photo: 'http://s/a.png,http://s/b.png' }
+  beforeEach(() =>
+    mock.reset({
+      '/app/bus/enterprise/hidden/danger/page': ok({ records: [DANGER, { ...DANGER, id: 'h2', hiddenDangerLevel: '重大隐患', photo: '' }] }),
+      '/app/bus/hidden/danger/type/list': ok([{ id: '911', name: '消防安全' }, { id: '912', name: '用电安全' }]),
+      '/app/bus/enterprise/hidden/danger/save': ok(null),
+      '/app/bus/enterprise/submitPreliminaryReview': ok(null),
+    }),
+  )
+
+  it('lists the review\'s records without paging, levels in their colours; a photo opens the gallery, not the form', async () => {
+    const d = await open('pages/so/examinep5')
+    expect(mock.sent('/app/bus/enterprise/hidden/danger/page')[0].query).toEqual({ enterpriseId: '3001', reviewStatus: 'YES' })
+    expect(d.findAll('.review__card span[class^=danger__]').map((s) => s.classes()[0])).toEqual(['danger__minor', 'danger__major'])
+    await d.findAll('.danger__photo')[1].trigger('click')
+    await flushPromises()
+    expect(d.vm.dangers.show.value).toBe(false)
+    expect(document.querySelector('.van-image-preview')).not.toBeNull()
+  })
+
+  it('needs a level before it sends, then saves the typed record with the ticked types', async () => {
+    const d = await open('pages/so/examinep5')
+    d.vm.dangers.openAdd()
+    d.vm.types.toggle(0)
+    d.vm.form.position = '仓库'
+    await d.vm.dangers.confirm.run()
+    expect([d.toasts(), mock.sent('/app/bus/enterprise/hidden/danger/save')]).toEqual([['请选择隐患等级'], []])
+    d.vm.onLevel({ text: '重大隐患', value: '重大隐患' })
+    d.vm.form.photos = ['http://s/c.png', 'http://s/d.png']
+    await d.vm.dangers.confirm.run()
+    expect(mock.sent('/app/bus/enterprise/hidden/danger/save')[0].body).toEqual({
+      enterpriseId: '3001', position: '仓库', description: '', reference: '', correctiveMeasures: '', reviewStatus: '是',
+      photo: 'http://s/c.png,http://s/d.png', hiddenDangerTypeIdList: ['911'], hiddenDangerLevel: '重大隐患',
+    })
+  })
+
+  it.each([
+    ['success goes back past the five steps and says so', ok(null), [{ kind: 'navigateBack', delta: 5 }], ['操作成功']],
+    ['a refusal shows the message and stays', { code: 500, message: '该企业已完成初审', data: null }, [], ['该企业已完成初审']],
+    ['no reply says so and stays', 'network', [], ['网络异常，请稍后重试']],
+  ])('submitting: %s', async (_name, reply, navigations, toasts) => {
+    mock.state.replies['/app/bus/enterprise/submitPreliminaryReview'] = reply
+    const d = await open('pages/so/examinep5')
+    await d.vm.submit.run()
+    expect(mock.sent('/app/bus/enterprise/submitPreliminaryReview').map((s) => s.query)).toEqual([{ id: '3001' }])
+    expect([d.navigations(), d.toasts()]).toEqual([navigations, toasts])
+  })
+
+  it('sends one submission however often it is tapped while it is under way', async () => {
+    mock.state.replies['/app/bus/enterprise/submitPreliminaryReview'] = 'hold'
+    const d = await open('pages/so/examinep5')
+    const first = d.vm.submit.run()
+    await settle()
+    await tap(d, '.review__next')
+    expect(d.navigations()).toEqual([])
+    mock.release()
+    await first
+    expect(mock.sent('/app/bus/enterprise/submitPreliminaryReview')).toHaveLength(1)
+  })
+})
