@@ -18,6 +18,7 @@ const WHO = {
   account: '203',
   otherAccount: 'acct-3001',
   staff: '205',
+  head: '204', // heads 生产部 and its 一车间
   otherStaff: '208',
 }
 let tokens
@@ -84,6 +85,13 @@ describe('the access table', () => {
     ['staff', 'GET', '/app/ums/member/resign/record/page?enterpriseId=101&current=1&size=20', 403],
     ['otherStaff', 'GET', '/app/ums/member/resignOrRecovery?memberId=205&type=logout', 403],
     ['staff', 'POST', '/app/ums/member/updateMemberStaff', 403, { memberId: '204', nickname: '张伟', idCard: '330108199001011234', username: '13800000004' }],
+    // equipment: read by the enterprise's parties, kept by those who manage it, inspected and repaired by its staff too
+    ['otherEngineer', 'GET', '/app/bus/equipment/host/page?enterpriseId=101&current=1&size=20', 403],
+    ['staff', 'GET', '/app/bus/equipment/code/getEquipmentDetails?id=801', 200],
+    ['otherStaff', 'GET', '/app/bus/equipment/code/getEquipmentDetails?id=801', 403],
+    ['staff', 'POST', '/app/bus/equipment/host/save', 403, { enterpriseId: '101', name: '空压机' }],
+    ['staff', 'POST', '/app/bus/equipment/repair/save', 200, { faultId: '821', equipmentId: '801', faultStatus: 0, health: 1 }],
+    ['otherEngineer', 'POST', '/app/bus/equipment/repair/save', 403, { faultId: '821', equipmentId: '801', faultStatus: 1, health: 0 }],
     // messages: the member's own only
     ['staff', 'GET', '/app/msg/message/read/log/page?readId=201&current=1&size=20', 403],
     // the preliminary review: kept by the governing engineers, read by those who manage the enterprise
@@ -113,6 +121,30 @@ describe('the access table', () => {
     ['staff', 'GET', '/app/tdr/exam/examine/myResult?examineId=1601&memberId=204', 403],
     ['engineer', 'GET', '/app/tdr/exam/log/answer?examineId=1601&memberId=204', 200],
     ['otherEngineer', 'DELETE', '/app/tdr/exam/question/remove', 403, 'ids=1522'],
+    // responsibility letters: the member's own, the ones one countersigns, and all of them for those who manage
+    ['staff', 'GET', '/app/ums/member/responsibility/listByMemberId?memberId=204', 403],
+    ['engineer', 'GET', '/app/ums/member/responsibility/listByMemberId?memberId=205', 200],
+    ['staff', 'GET', '/app/ums/member/responsibility/listByYear?signMemberId=204', 403],
+    ['staff', 'GET', '/app/ums/member/responsibility/listByYear?enterpriseId=101', 403],
+    ['otherEngineer', 'GET', '/app/ums/member/responsibility/listByYear?enterpriseId=101', 403],
+    ['account', 'GET', '/app/ums/member/responsibility/listByYear?enterpriseId=101', 200],
+    ['staff', 'POST', '/app/ums/member/responsibility/memberSign', 403, { memberId: '204', departId: '301', responsibilityId: '1121', memberSignature: 'http://s/x.png' }],
+    ['staff', 'POST', '/app/ums/member/responsibility/superiorSign', 403, { id: '1141', leadSignature: 'http://s/x.png' }],
+    ['head', 'POST', '/app/ums/member/responsibility/superiorSign', 200, { id: '1141', leadSignature: 'http://s/x.png' }],
+    // the rule library, papers and assessments
+    ['otherEngineer', 'GET', '/app/tdr/check/rule/page?enterpriseId=101&current=1&size=20', 403],
+    ['staff', 'DELETE', '/app/tdr/check/rule/remove', 403, 'ids=1781'],
+    ['engineer', 'DELETE', '/app/tdr/check/rule/remove', 500, 'ids=1751'],
+    ['otherAccount', 'GET', '/app/tdr/check/paper/page?enterpriseId=101&current=1&size=20', 403],
+    ['staff', 'POST', '/app/tdr/check/paper/save', 403, { name: '冒名考核', enterpriseId: '101', ruleIds: ['1781'] }],
+    ['staff', 'POST', '/app/tdr/check/check/save', 403, { checkPaperId: '1711', enterpriseId: '101', memberIds: ['206'], participantType: 1, startDate: '2026-07-01 09:00:00' }],
+    ['head', 'POST', '/app/tdr/check/check/save', 200, { checkPaperId: '1711', enterpriseId: '101', memberIds: ['205'], participantType: 1, startDate: '2026-07-01 09:00:00' }],
+    ['head', 'POST', '/app/tdr/check/check/save', 403, { checkPaperId: '1711', enterpriseId: '101', memberIds: ['207'], participantType: 1, startDate: '2026-07-01 09:00:00' }],
+    ['staff', 'GET', '/app/tdr/check/log/detail?checkLogId=1733', 403],
+    ['head', 'GET', '/app/tdr/check/log/detail?checkLogId=1733', 200],
+    ['staff', 'POST', '/app/tdr/check/check/leaderSubmit', 403, { checkId: '1702', memberId: '206', rules: [] }],
+    ['staff', 'GET', '/app/tdr/exam/check/page?enterpriseId=101&current=1&size=20', 403],
+    ['account', 'GET', '/app/tdr/exam/check/page?enterpriseId=101&current=1&size=20', 200],
   ])('%s %s %s → %i', async (who, method, url, code, payload) => {
     const reply = await send(who, method, url, payload)
     expect(reply.json().code).toBe(code)

@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module'
 import jsQR from 'jsqr'
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 
 /** Opens the app at a route (the address mirrors the top page as "#/route?query"). */
@@ -173,9 +173,13 @@ export async function unfoldTo(tree: Locator, label: string): Promise<Locator> {
 
 const ENGINEER_HOME = 'pages/so-index/so-index'
 
+/** The rows of the "安全教育管理" menu under "企业事务". */
+const EDUCATION_ROWS = ['试卷试题管理', '考核卷管理', '培训管理']
+
 /**
  * From the signed-in engineer home: finds 安泰化工 by the search, opens its "企业事务" menu and taps a row
- * (a record list); "安全教育管理" → "培训管理" reaches the training tabs.
+ * (a record list); a row of the safety-education menu ("培训管理", "考核卷管理"...) is reached through
+ * "安全教育管理".
  */
 export async function openEnterpriseAffairs(page: Page, row: string): Promise<void> {
   const home = pageOf(page, ENGINEER_HOME)
@@ -184,9 +188,9 @@ export async function openEnterpriseAffairs(page: Page, row: string): Promise<vo
   await home.locator('.home__search-icon').click()
   await pageOf(page, 'pages/so/exterprisedetail').locator('.detail__tile', { hasText: '企业事务' }).click()
   const menu = pageOf(page, 'pages/so/exterwork')
-  if (row === '培训管理') {
+  if (EDUCATION_ROWS.includes(row)) {
     await menu.locator('.menu__row', { hasText: '安全教育管理' }).click()
-    await pageOf(page, 'pages/so/exterwork_child').locator('.menu__row', { hasText: '培训管理' }).click()
+    await pageOf(page, 'pages/so/exterwork_child').locator('.menu__row', { hasText: row }).click()
   } else {
     await menu.locator('.menu__row', { hasText: row }).click()
   }
@@ -199,21 +203,32 @@ export async function scanOnStaffTab(page: Page, text: string): Promise<void> {
   await page.locator('[data-test="scanner-ok"]').click()
 }
 
-/** On the sign-in page: opens the pad, writes a signature with the mouse and saves it. */
-export async function signOnPad(page: Page): Promise<void> {
-  const signin = pageOf(page, 'pages/staff/news/signin')
-  await signin.locator('[data-test=sign-button]').click()
-  const canvas = signin.locator('.sign-pad canvas')
+/** A second phone: a new browser context of the run's device that opens the app and signs in as `account`. */
+export async function signedInPhone(browser: Browser, baseURL: string | undefined, account: string): Promise<Page> {
+  const context = await browser.newContext({ ...test.info().project.use, baseURL })
+  const page = await context.newPage()
+  await openRoute(page)
+  await signInThroughPage(page, account)
+  return page
+}
+
+/** Writes a signature with the mouse on a signature pad's canvas (once its popup has slid in). */
+export async function drawSignature(page: Page, canvas: Locator): Promise<void> {
   await expect(canvas).toBeVisible()
   await page.waitForTimeout(350) // the popup's slide-in
   const box = (await canvas.boundingBox())!
   const at = (fx: number, fy: number) => [box.x + box.width * fx, box.y + box.height * fy] as const
   await page.mouse.move(...at(0.15, 0.6))
   await page.mouse.down()
-  for (const [fx, fy] of [[0.25, 0.3], [0.35, 0.7], [0.45, 0.35], [0.55, 0.65], [0.7, 0.4], [0.85, 0.55]]) {
-    await page.mouse.move(...at(fx, fy), { steps: 6 })
-  }
+  for (const [fx, fy] of [[0.25, 0.3], [0.35, 0.7], [0.45, 0.35], [0.55, 0.65], [0.7, 0.4], [0.85, 0.55]]) await page.mouse.move(...at(fx, fy), { steps: 6 })
   await page.mouse.up()
+}
+
+/** On the sign-in page: opens the pad, writes a signature with the mouse and saves it. */
+export async function signOnPad(page: Page): Promise<void> {
+  const signin = pageOf(page, 'pages/staff/news/signin')
+  await signin.locator('[data-test=sign-button]').click()
+  await drawSignature(page, signin.locator('.sign-pad canvas'))
   await signin.getByRole('button', { name: '保存' }).click()
 }
 

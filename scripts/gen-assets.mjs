@@ -322,6 +322,8 @@ const check = () => path([[24, 52], [43, 71], [78, 33]], 11)
 const cross = () => union(seg(29, 29, 71, 71, 11), seg(71, 29, 29, 71, 11))
 const plus = () => union(seg(50, 20, 50, 80, 11), seg(20, 50, 80, 50, 11))
 const exclaim = () => union(seg(50, 27, 50, 56, 10), circle(50, 71, 6))
+/** An open-ended spanner, at 45 degrees. */
+const wrench = () => rot(union(rect(44, 38, 12, 52, 6), sub(circle(50, 26, 20), rect(43, 2, 14, 24, 2))), 45)
 
 function person() {
   return union(circle(50, 29, 18), inter(rect(17, 54, 66, 56, 30), rect(0, 0, 100, 88)))
@@ -868,6 +870,14 @@ const PICTURES = {
     'checked-active.png': plain(M.checkbox(), BLUE, 48),
     'checked.png': plain(M.box(), GREY_LIGHT, 48),
     'correct.png': plain(check(), GREEN, 48),
+    // the running state on an item's card, and the marks of an inspection's items
+    'device-state-0.png': stamp(check(), '#00C62C'),
+    'device-state-1.png': stamp(exclaim(), '#FDC46E'),
+    'device-state-2.png': stamp(wrench(), '#FF8541'),
+    'inspection-normal.png': plain(M.checkCircle(), '#00C62C'),
+    'inspection-abnormal.png': plain(M.crossCircle(), '#FF8541'),
+    'inspection-stamp-abnormal.png': stamp(cross(), '#FF8541'),
+    'inspection-items.png': plain(M.clipboardCheck()),
     'cs.png': plain(M.docSearch()),
     'czgc.png': plain(M.docGear()),
     'danger-icon-1.png': plain(M.warn(), ORANGE),
@@ -1174,7 +1184,7 @@ function render(recipe) {
   return c.png()
 }
 
-const EXPECTED_PICTURES = 237
+const EXPECTED_PICTURES = 244
 
 function main() {
   const names = Object.keys(PICTURES)

@@ -12,13 +12,13 @@ afterEach(() => {
 })
 
 describe('nameVantControls', () => {
-  it('names the backdrop and the cross of popups opened later and the uploader\'s file field, and leaves a backdrop that does not close alone', async () => {
+  it('names the backdrop and the cross of popups opened later, the uploader\'s file field and pictures, and leaves a backdrop that does not close alone', async () => {
     stop = nameVantControls()
     const show = ref(false)
     const Page = defineComponent(() => () => [
       h(Popup, { show: show.value, closeable: true, teleport: 'body', class: 'closing' }),
       h(Popup, { show: show.value, closeOnClickOverlay: false, teleport: 'body', class: 'modal' }),
-      show.value ? h(Uploader, { modelValue: [] }) : null,
+      show.value ? h(Uploader, { modelValue: [{ url: 'https://s/a.png', isImage: true }] }) : null,
     ])
     const w = mount(Page, { attachTo: document.body })
     expect(document.querySelector('.van-overlay')).toBeNull()
@@ -32,6 +32,8 @@ describe('nameVantControls', () => {
     ])
     expect(document.querySelector('.closing .van-popup__close-icon')?.getAttribute('aria-label')).toBe('关闭')
     expect(document.querySelector('.van-uploader__input')?.getAttribute('aria-label')).toBe('上传图片')
+    const picture = document.querySelector('.van-uploader__preview-image')
+    expect([picture?.getAttribute('role'), picture?.getAttribute('aria-label')]).toEqual(['button', '查看图片'])
     w.unmount()
   })
 })

@@ -10,7 +10,7 @@ import QrCodeView from '@/components/QrCodeView.vue'
 import AffairDetail from '@/features/affairs/AffairDetail.vue'
 import type { AffairKind } from '@/features/affairs/kinds'
 import type { Affair, AffairSign } from '@/features/affairs/records'
-import { settle, sockets } from './support'
+import { settle, sockets, until } from './support'
 
 // ---------------------------------------------------------------- a scripted socket
 
@@ -417,17 +417,17 @@ describe('the training detail', () => {
     const d = await mountPage(s.detail, { id: '77' })
     await click(d, '[data-test="start-button"]')
     await click(d, '[data-test="start-confirm"]')
-    await settle()
+    await until(() => d.toasts().length > 0)
     expect(d.toasts()).toEqual(['网络异常，请稍后重试'])
     expect(detailOf(d).vm.showStart).toBe(true)
 
     refuse.info = 'network'
     const again = await mountPage(s.detail, { id: '77' })
-    await settle()
+    await until(() => again.find('.load-failed').exists())
     expect(again.find('.load-failed').exists()).toBe(true)
     delete refuse.info
     await again.find('.load-failed__retry').trigger('click')
-    await settle()
+    await until(() => !again.find('.load-failed').exists())
     expect(again.find('.load-failed').exists()).toBe(false)
   })
 

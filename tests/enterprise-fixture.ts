@@ -3,7 +3,6 @@
 // works under fake timers.
 import { createCipheriv } from 'node:crypto'
 import { http, HttpResponse } from 'msw'
-import { flushPromises } from '@vue/test-utils'
 import { config } from '@/config'
 import { headersOf, useServer } from './support'
 
@@ -57,16 +56,7 @@ export function held<T>(value: T): { reply: () => Promise<T>; release: () => voi
   return { reply: () => gate.then(() => value), release }
 }
 
-/** Lets replies and their handlers run until `done` holds (also with setTimeout faked). */
-export async function until(done?: () => boolean, rounds = 40): Promise<void> {
-  // `rounds` turns of the event loop; with a condition, more while it is false, up to a few seconds of a
-  // busy machine (a module that loads on first use, such as the scanner's decoder, can take that long)
-  const deadline = Date.now() + 3000
-  for (let i = 0; done ? !done() && (i < rounds || Date.now() < deadline) : i < rounds; i++) {
-    await new Promise((r) => setImmediate(r))
-    await flushPromises()
-  }
-}
+export { until } from './support'
 
 /** An engineer's position code as the service makes it. */
 export function engineerCode(engineerId: string, timestamp = '1750000000000'): string {

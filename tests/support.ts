@@ -27,6 +27,17 @@ export async function settle(): Promise<void> {
   }
 }
 
+/** Lets replies and their handlers run until `done` holds (also with setTimeout faked). */
+export async function until(done?: () => boolean, rounds = 40): Promise<void> {
+  // `rounds` turns of the event loop; with a condition, more while it is false, up to a few seconds of a
+  // busy machine (a module that loads on first use, such as the scanner's decoder, can take that long)
+  const deadline = Date.now() + 3000
+  for (let i = 0; done ? !done() && (i < rounds || Date.now() < deadline) : i < rounds; i++) {
+    await new Promise((r) => setImmediate(r))
+    await flushPromises()
+  }
+}
+
 /** A request's headers, the names in lower case. */
 export function headersOf(request: Request): Record<string, string> {
   return Object.fromEntries([...request.headers.entries()].map(([k, v]) => [k.toLowerCase(), v]))

@@ -11,6 +11,7 @@
 import { ok, fail, FORBIDDEN, NOT_FOUND } from '../envelope.mjs'
 import { nowText } from '../store.mjs'
 import { documentPng } from './engineer.mjs'
+import { absent, positive, same, text } from '../fields.mjs'
 
 const STAFF_ROLE = '企业员工账号'
 export const LEVELS = ['一般隐患', '重大隐患']
@@ -19,13 +20,6 @@ export const UNDER_REVIEW = '审核中'
 export const FAILED = '审核失败'
 
 const PATH = '/app/bus/enterprise/hidden/danger/'
-const absent = (v) => v === undefined || v === null || v === '' || v === 'null' || v === 'undefined'
-const same = (a, b) => !absent(a) && String(a) === String(b)
-const text = (v) => (v === undefined || v === null ? '' : String(v))
-const positive = (v, fallback) => {
-  const n = Number.parseInt(v, 10)
-  return Number.isFinite(n) && n > 0 ? n : fallback
-}
 /** A list of ids sent as a list or as comma-joined text. */
 const idList = (v) => (Array.isArray(v) ? v : absent(v) ? [] : String(v).split(',')).map((s) => String(s).trim()).filter(Boolean)
 

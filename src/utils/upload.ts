@@ -114,7 +114,7 @@ export const UPLOAD_FAMILY: Readonly<Record<string, UploadFamilyMember>> = {
   'pages/so/staffaddbypp': m('icon'),
   'pages/so/dangeradd': m('bottom'),
   'pages/so/dangercorrective': m('icon'),
-  'pages/so/equipment': m('icon'),
+  'pages/so/equipment': m('bottom'),
   'pages/so/device_fault': m('bottom'),
   'pages/so/device_fault_report': m('bottom'),
   'pages/so/device_inspection': m('bottom'),

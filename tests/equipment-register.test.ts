@@ -1,0 +1,261 @@
+// The place register and the equipment register: their lists, forms, pickers, saves and deletions.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
+import { ok, settle, signedIn } from './support'
+import { BASE, hazardService as mockService, held } from './hazards-fixture'
+
+const service = mockService()
+const PLACE = '/app/bus/enterprise/place/'
+const HOST = '/app/bus/equipment/host/'
+
+beforeEach(() => {
+  service.reset()
+  signedIn({ info: { id: '201', roleType: '工程师账号', changePasswordNumber: 1 } })
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+})
+afterEach(async () => {
+  unmountPage()
+  await flushPromises()
+  vi.restoreAllMocks()
+})
+
+async function click(d: PageDriver, selector: string) {
+  await d.find(selector).trigger('click')
+  await settle()
+}
+const buttonNamed = (d: PageDriver, text: string) => d.findAll('button').find((b) => b.text() === text)!
+async function tapText(d: PageDriver, text: string) {
+  await buttonNamed(d, text).trigger('click')
+  await settle()
+}
+
+describe('the place register', () => {
+  const PLACES = [{ id: '601', name: '一号厂房' }, { id: '602', name: '仓库A' }]
+  beforeEach(() => {
+    Object.assign(service.replies, {
+      [PLACE + 'page']: ok({ records: PLACES }),
+      [PLACE + 'save']: ok('9', '保存成功'),
+      [PLACE + 'update']: ok(null, '修改成功'),
+      [PLACE + 'remove']: ok(null, '删除成功'),
+    })
+  })
+  async function open() {
+    const d = await mountPage('pages/so/place', { id: '101' })
+    await settle()
+    return d
+  }
+  const names = (d: PageDriver) => d.findAll('.place__name').map((n) => n.text())
+
+  it('asks for the whole list at every show and at the bottom, each reply replacing the list', async () => {
+    const d = await open()
+    expect(names(d)).toEqual(['一号厂房', '仓库A'])
+    const [first] = service.sent(PLACE + 'page')
+    expect([first.method, first.query, first.headers.authorization]).toEqual(['GET', { enterpriseId: '101' }, 'Bearer t0ken'])
+    await d.reachBottom()
+    await settle()
+    expect(names(d)).toEqual(['一号厂房', '仓库A'])
+    service.replies[PLACE + 'page'] = { code: 500, message: '失败', data: null }
+    await d.show()
+    await settle()
+    expect(service.sent(PLACE + 'page')).toHaveLength(3)
+    // a show empties the list; the refusal leaves it empty, with the failure line
+    expect(names(d)).toEqual([])
+    expect(d.findAll('.load-failed')).toHaveLength(1)
+  })
+
+  it('shows the empty-list picture for an enterprise without places, and the add button still opens the form', async () => {
+    service.replies[PLACE + 'page'] = ok({ records: [] })
+    const d = await open()
+    expect(d.findAll('.nodata')).toHaveLength(1)
+    await d.tapButton(0)
+    await settle()
+    expect(d.vm.form.show).toBe(true)
+    expect(d.findAll('.place__delete')).toHaveLength(0)
+  })
+
+  it.each([
+    ['adds a new place with the name as typed, an empty one too', null, '', PLACE + 'save', { enterpriseId: '101', name: '' }, '保存成功'],
+    ['renames the tapped place', 1, '仓库B', PLACE + 'update', { id: '602', name: '仓库B' }, '修改成功'],
+  ])('%s', async (_name, row, typed, path, body, toast) => {
+    const d = await open()
+    if (row === null) await d.tapButton(0)
+    else await click(d, `.place__rows li:nth-child(${row + 1}) .place__row`)
+    await settle()
+    d.vm.form.name = typed
+    await tapText(d, '确认')
+    expect(service.sent(path).map((s) => s.body)).toEqual([body])
+    expect(d.toasts()).toEqual([toast])
+    expect(d.vm.form).toEqual({ show: false, id: '', name: '' })
+    expect(service.sent(PLACE + 'page')).toHaveLength(2)
+  })
+
+  it('deletes only after "提示" is confirmed', async () => {
+    const d = await open()
+    await click(d, '.place__rows li:first-child .place__row')
+    d.answerModals(false)
+    await click(d, '.place__delete')
+    expect(d.modals().map((m) => [m.title, m.content])).toEqual([['提示', '确认删除该位置？']])
+    expect(service.sent(PLACE + 'remove')).toHaveLength(0)
+    await click(d, '.place__delete')
+    const [sent] = service.sent(PLACE + 'remove')
+    expect([sent.method, sent.body]).toEqual(['DELETE', 'ids=601'])
+    expect(d.toasts()).toEqual(['删除成功'])
+  })
+
+  it.each([
+    ['a refusal shows nothing', { code: 500, message: '名称重复', data: null }, []],
+    ['no reply says so once', 'network' as const, ['网络异常，请稍后重试']],
+  ])('keeps the form open with what was typed: %s', async (_name, reply, toasts) => {
+    service.replies[PLACE + 'save'] = reply
+    const d = await open()
+    await d.tapButton(0)
+    d.vm.form.name = '二号仓库'
+    await tapText(d, '确认')
+    expect(d.vm.form).toEqual({ show: true, id: '', name: '二号仓库' })
+    expect(d.toasts()).toEqual(toasts)
+  })
+
+  it('sends one save while the first is under way', async () => {
+    const slow = held(ok('9', '保存成功'))
+    service.replies[PLACE + 'save'] = slow.reply
+    const d = await open()
+    await d.tapButton(0)
+    await click(d, '[data-test=confirm]')
+    await click(d, '[data-test=confirm]')
+    slow.release()
+    await settle()
+    expect(service.sent(PLACE + 'save')).toHaveLength(1)
+  })
+})
+
+describe('the equipment register', () => {
+  const item = (fields: object = {}) => ({
+    id: '801', name: '1号反应釜', serialNumber: 'R-101', model: 'FY-2000', facilityType: '1', facilityTypeName: '特种设备', equipmentTypeId: '701',
+    equipmentTypeName: '压力容器', number: '3', postId: '402', postName: '操作工', placeId: '601', placeName: '一号厂房', checkTime: '2027-03-05',
+    remarks: '', photo: `${BASE}/files/a.png,${BASE}/files/b.png`, equipmentProcedure: null, ...fields,
+  })
+  const GROUPS = [
+    { id: '1', name: '特种设备', equipmentList: [item()] },
+    { id: '0', name: '一般设备', equipmentList: [item({ id: '802', name: '叉车', photo: '', equipmentProcedure: { annex: '[{"url":' } })] },
+  ]
+  beforeEach(() => {
+    Object.assign(service.replies, {
+      [HOST + 'page']: ok({ records: GROUPS }),
+      [HOST + 'save']: ok('9', '保存成功'),
+      '/app/bus/equipment/update': ok(null, '修改成功'),
+      '/app/bus/equipment/remove': ok(null, '删除成功'),
+      '/app/comp/enum/listEnum': ok([{ text: '一般设备', value: '0' }, { text: '特种设备', value: '1' }]),
+      '/app/bus/equipment/type/list': ok([{ id: '701', name: '压力容器', children: [] }]),
+      '/app/ums/member/post/list': ok([{ id: '402', postName: '操作工' }]),
+      [PLACE + 'listSelector']: ok([{ id: '601', name: '一号厂房' }]),
+    })
+  })
+  async function open() {
+    const d = await mountPage('pages/so/equipment', { id: '101' })
+    await settle()
+    return d
+  }
+  /** The picker of a wheel popup (they are put on the phone frame, outside the page). */
+  const wheel = (d: PageDriver, title: string) => d.wrapper.findAll('.van-picker').find((p) => p.find('.van-picker__title').text() === title)!
+  async function confirmWheel(d: PageDriver, title: string) {
+    await wheel(d, title).find('.van-picker__confirm').trigger('click')
+    await settle()
+  }
+
+  it('asks page by page with the enterprise, shows the groups with the first open, and the option lists once', async () => {
+    const d = await open()
+    const [asked] = service.sent(HOST + 'page')
+    expect([asked.method, asked.query, asked.headers['content-type']]).toEqual(['GET', { enterpriseId: '101', current: '1', size: '20' }, 'application/x-www-form-urlencoded'])
+    expect(service.sent('/app/comp/enum/listEnum')[0].query).toEqual({ enumName: 'FacilityTypeEnum' })
+    expect(service.sent('/app/ums/member/post/list')[0].query).toEqual({ enterpriseId: '101' })
+    expect(service.sent(PLACE + 'listSelector')[0].query).toEqual({ enterpriseId: '101' })
+    expect(d.findAll('.van-collapse-item__title').map((t) => t.text())).toEqual(['特种设备', '一般设备'])
+    expect(d.vm.openPanel).toBe(0)
+    expect(d.find('.register__end').text()).toBe('没有更多数据了')
+    await d.show()
+    await settle()
+    expect(service.sent(HOST + 'page')).toHaveLength(2)
+    expect(d.vm.groups).toHaveLength(2)
+    expect(service.sent('/app/comp/enum/listEnum')).toHaveLength(1)
+  })
+
+  it('opens the first procedure document only when its annex can be read, without opening the row', async () => {
+    const d = await open()
+    d.vm.openPanel = 1
+    await settle()
+    await click(d, '.register__procedure')
+    expect(d.toasts()).toEqual(['操作规程文件有误，无法打开'])
+    expect(d.vm.detail).toBeNull()
+  })
+
+  it('an unchanged edit sends the stored facility type, quantity and date back', async () => {
+    const d = await open()
+    await click(d, '.register__row')
+    expect(d.findAll('.eq-detail .strip__photo')).toHaveLength(2)
+    await click(d, '[data-test=edit]')
+    expect(d.find('[data-test=facility]').text()).toBe('特种设备')
+    expect(service.sent('/app/bus/equipment/type/list')[0].query).toEqual({ type: '1' })
+    // the quantity is not offered while editing
+    expect(d.findAll('.eq-form input[type=tel], .eq-form [aria-label=设备数量]')).toHaveLength(0)
+    await tapText(d, '确认')
+    const [update] = service.sent('/app/bus/equipment/update')
+    expect(update.body).toMatchObject({ id: '801', facilityType: '1', number: '3', checkTime: '2027-03-05', equipmentTypeId: '701', postId: '402', placeId: '601', photo: `${BASE}/files/a.png,${BASE}/files/b.png` })
+    expect(d.toasts()).toEqual(['修改成功'])
+    expect(d.vm.form.editId).toBe('')
+    expect(service.sent(HOST + 'page')).toHaveLength(2)
+  })
+
+  it('a refused save shows its message and keeps the form', async () => {
+    service.replies[HOST + 'save'] = { code: 500, message: '岗位不存在', data: null }
+    const d = await open()
+    await d.tapButton(0)
+    d.vm.form.name = '空压机'
+    await tapText(d, '确认')
+    expect(service.sent(HOST + 'save')[0].body).toMatchObject({ name: '空压机', checkTime: null, reviewStatus: '否' })
+    expect(d.toasts()).toEqual(['岗位不存在'])
+    expect(d.vm.form.name).toBe('空压机')
+  })
+
+  it('deletes after "提示"; a refused delete keeps the form with the item', async () => {
+    service.replies['/app/bus/equipment/remove'] = { code: 500, message: '设备使用中', data: null }
+    const d = await open()
+    await click(d, '.register__row')
+    await click(d, '[data-test=edit]')
+    await click(d, '[data-test=delete]')
+    expect(d.modals().map((m) => [m.title, m.content])).toEqual([['提示', '确认删除该设备？']])
+    const [sent] = service.sent('/app/bus/equipment/remove')
+    expect([sent.method, sent.body]).toEqual(['DELETE', 'id=801'])
+    expect(d.toasts()).toEqual(['设备使用中'])
+    expect(d.vm.form.editId).toBe('801')
+  })
+
+  it('offers equipment types only after a facility type, and "暂无小类" when the service refuses them', async () => {
+    service.replies['/app/bus/equipment/type/list'] = { code: 500, message: '失败', data: null }
+    const d = await open()
+    await d.tapButton(0)
+    await click(d, '[data-test=type]')
+    expect(d.toasts()).toEqual(['请选择设备类型大类'])
+    await click(d, '[data-test=facility]')
+    await confirmWheel(d, '设备类型大类')
+    expect(d.vm.form.facilityValue).toBe('0')
+    expect(d.vm.options.types.value.map((o: { text: string }) => o.text)).toEqual(['暂无小类'])
+    await click(d, '[data-test=type]')
+    await confirmWheel(d, '设备类型小类')
+    expect([d.vm.form.typeText, d.vm.form.typeValue]).toEqual(['暂无小类', null])
+  })
+
+  it('a post wheel closed without a choice empties the post; its placeholder sets nothing', async () => {
+    service.replies['/app/ums/member/post/list'] = ok([])
+    const d = await open()
+    Object.assign(d.vm.form, { postName: '操作工', postId: '402' })
+    await d.tapButton(0)
+    await click(d, '[data-test=post]')
+    await confirmWheel(d, '岗位')
+    expect([d.vm.form.postName, d.vm.form.postId]).toEqual(['操作工', '402'])
+    await click(d, '[data-test=post]')
+    await wheel(d, '岗位').find('.van-picker__cancel').trigger('click')
+    await settle()
+    expect([d.vm.form.postName, d.vm.form.postId]).toEqual(['', ''])
+  })
+})
