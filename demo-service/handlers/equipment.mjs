@@ -63,7 +63,7 @@ const pic = (name) => `/files/${name}`
 const PROCEDURE_FILE = 'seed-equipment-procedure.pdf'
 
 /** A one-page PDF with a few lines of text: the seed's operating procedure document. */
-function procedureDocument(lines) {
+export function procedureDocument(lines) {
   const esc = (s) => s.replace(/[\\()]/g, (c) => `\\${c}`)
   const content = ['BT', '/F1 16 Tf', '60 770 Td', ...lines.flatMap((l, i) => [...(i ? ['0 -28 Td'] : []), `(${esc(l)}) Tj`]), 'ET'].join('\n')
   const objects = [

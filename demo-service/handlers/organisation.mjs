@@ -19,16 +19,13 @@ import { nowText } from '../store.mjs'
 import { makeQrText, qrPairs } from '../qr.mjs'
 import { answer } from './generic.mjs'
 import { catalogueRoutes } from '../catalogue.mjs'
+import { absent, positive, same } from '../fields.mjs'
+import { procedureDocument } from './equipment.mjs'
 
 const STAFF = '企业员工账号'
 const ACCOUNT = '企业账户'
-const absent = (v) => v === undefined || v === null || v === '' || v === 'null' || v === 'undefined'
-const same = (a, b) => !absent(a) && String(a) === String(b)
+/** A field as text, where the texts a client writes for "none" are empty too. */
 const text = (v) => (absent(v) ? '' : String(v))
-const positive = (v, fallback) => {
-  const n = Number.parseInt(v, 10)
-  return Number.isFinite(n) && n > 0 ? n : fallback
-}
 const pageOf = (rows, fields) => {
   const size = positive(fields.size, 20)
   const current = positive(fields.current, 1)
@@ -44,31 +41,8 @@ const EDUCATIONS = ['无学历', '小学', '初中', '高中', '大专', '本科
 
 // ---------------------------------------------------------------- seed additions
 
-/** A one-page document in the file store: the operating procedure of the seed's reactor. */
-export function procedurePdf(lines) {
-  const esc = (s) => s.replace(/[\\()]/g, (c) => `\\${c}`)
-  const content = ['BT', '/F1 18 Tf', '60 770 Td', ...lines.flatMap((l, i) => (i ? ['0 -30 Td', `(${esc(l)}) Tj`] : [`(${esc(l)}) Tj`])), 'ET'].join('\n')
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-    `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`,
-  ]
-  let out = '%PDF-1.4\n'
-  const offsets = []
-  objects.forEach((o, i) => {
-    offsets.push(Buffer.byteLength(out, 'latin1'))
-    out += `${i + 1} 0 obj\n${o}\nendobj\n`
-  })
-  const xref = Buffer.byteLength(out, 'latin1')
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
-  return Buffer.from(out, 'latin1')
-}
-
 const PROCEDURE_FILE = 'seed-procedure.pdf'
-const PROCEDURE = [['Reactor R-101 operating procedure'], ['1. Check the safety valve and the pressure gauge.'], ['2. Wear protective gloves and goggles.'], ['3. Never exceed 0.6 MPa.']]
+const PROCEDURE = ['Reactor R-101 operating procedure', '1. Check the safety valve and the pressure gauge.', '2. Wear protective gloves and goggles.', '3. Never exceed 0.6 MPa.']
 
 const staff = (id, username, nickname, sex, extra = {}) => ({
   id, memberId: id, username, telephone: username, nickname, roleType: STAFF, enterpriseId: '101', businessId: '101',
@@ -138,7 +112,7 @@ export default function register(app, ctx) {
   }
 
   function addSeed() {
-    ctx.files?.set(PROCEDURE_FILE, procedurePdf(PROCEDURE.map((l) => l[0])))
+    ctx.files?.set(PROCEDURE_FILE, procedureDocument(PROCEDURE))
     for (const m of NEW_HIRES) if (!store.find('members', m.id)) members().push(structuredClone(m))
     const findRegion = (list, id) => {
       for (const n of list ?? []) {

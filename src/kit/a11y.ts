@@ -1,8 +1,8 @@
 // Vant draws some controls without a name, which a screen reader announces as a bare "button": the
 // backdrop of a popup that a tap closes, the close crosses of popups and image previews, the hidden
 // file field behind the uploader's add tile, the uploader's pictures (a tap previews one) and the
-// minus and plus of the number boxes. One
-// observer names them as they appear, whichever page, widget or kit service opened them.
+// minus and plus of the number boxes. One observer names them as they appear, whichever page, widget
+// or kit service opened them.
 
 const NAMES: [selector: string, name: string, role?: string][] = [
   ['.van-overlay[role=button]', '关闭'],
