@@ -118,7 +118,7 @@ test('an engineer adds a post, adds a member through the staff form, and the mem
   await add.locator('[data-test=confirm]').click()
   await expect(posts.locator('[data-test=post-card]', { hasText: '巡检员' })).toContainText('员工数：0')
   await posts.locator('[data-test=post-card]', { hasText: '反应釜操作工' }).locator('[data-test=equipment-icon]').click()
-  await expect(shown(page, '.equipment-list [data-test=equipment]')).toHaveCount(2)
+  await expect(shown(page, '.equipment-list [data-test=equipment]')).toHaveCount(3)
   await shot(page, 'post-equipment')
   await page.mouse.click(10, 10)
   await back(posts)

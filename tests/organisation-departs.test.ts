@@ -255,7 +255,7 @@ describe('the department detail', () => {
     expect(sent('/app/ums/member/staff/page')).toHaveLength(2)
   })
 
-  it('adds the ticked members in tapping order; a double tick is none; nothing ticked only closes', async () => {
+  it('adds the ticked members in tapping order, once however often confirmed; a double tick is none; nothing ticked only closes', async () => {
     const d = await open()
     await d.find('[data-test=add-members]').trigger('click')
     await d.find('[data-test=confirm]').trigger('click')
@@ -275,7 +275,10 @@ describe('the department detail', () => {
     expect(d.vm.adding).toBe(true)
     expect(d.vm.selection).toEqual(['221', '220'])
     state.replies['/app/ums/member/staff/updateBatchStaffDepart'] = ok(null, '添加成功')
-    await d.find('[data-test=confirm]').trigger('click')
+    // a second tap while the addition is under way sends nothing more
+    const confirm = d.find('[data-test=confirm]')
+    await confirm.trigger('click')
+    await confirm.trigger('click')
     await settle()
     expect(sent('/app/ums/member/staff/updateBatchStaffDepart').map((s) => s.body)).toEqual([
       { memberIdList: ['221', '220'], departId: '303' },

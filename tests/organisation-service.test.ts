@@ -115,6 +115,18 @@ describe('members of a department', () => {
   })
 })
 
+describe('the equipment of a post', () => {
+  it('shows each item as the equipment register does: its type name and its procedure at this service', async () => {
+    const fromList = (await get(ENGINEER, '/app/bus/equipment/list?postId=402')).data
+    const fromDetail = (await get(ENGINEER, '/app/ums/member/post/getDetails?id=402')).data.equipmentList
+    for (const items of [fromList, fromDetail]) {
+      expect(items.map((e: any) => [e.serialNumber, e.equipmentTypeName])).toEqual([['R-101', '压力容器'], ['F-201', '通用机械'], ['R-102', expect.stringMatching(/.+/)]])
+      const [doc] = JSON.parse(items[0].equipmentProcedure.annex)
+      expect(doc.url).toMatch(/^https?:\/\/[^/]+\/files\/seed-/)
+    }
+  })
+})
+
 describe('staff in service and resigned', () => {
   const names = async (url: string, field = 'nickname') => (await get(ENGINEER, url)).data.records.map((r: any) => r[field])
 

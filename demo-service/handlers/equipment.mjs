@@ -266,6 +266,9 @@ export default function register(app, ctx) {
     }
   }
 
+  // the organisation's post pages show a post's equipment the same way
+  ctx.equipmentView = view
+
   /** What the inspection details and the fault page show of the item. */
   function dto(req, equipmentId) {
     const e = store.find('equipment', equipmentId)

@@ -137,20 +137,8 @@ export default function register(app, ctx) {
   addSeed()
   ctx.onReset(addSeed)
 
-  /** Seed files as addresses of this service (the store keeps them as "/files/seed-..."). */
-  const absolute = (req, value) => (typeof value === 'string' && value.startsWith('/files/seed-') ? ctx.origin(req) + value : value)
-  function withFiles(req, equipment) {
-    const procedure = equipment.equipmentProcedure
-    if (!procedure || typeof procedure.annex !== 'string') return equipment
-    let annex
-    try {
-      annex = JSON.parse(procedure.annex)
-    } catch {
-      return equipment
-    }
-    const docs = Array.isArray(annex) ? annex.map((d) => ({ ...d, url: absolute(req, d?.url) })) : annex
-    return { ...equipment, equipmentProcedure: { ...procedure, annex: JSON.stringify(docs) } }
-  }
+  /** A piece of equipment as the equipment register shows it (type name, seed files at this service's address). */
+  const equipmentView = (req, e) => (ctx.equipmentView ? ctx.equipmentView(req, e) : e)
 
   // ------------------------------------------------------------ departments
 
@@ -358,7 +346,7 @@ export default function register(app, ctx) {
       departPrincipalPhone: head ? (access().redact(member, 'members', head).telephone ?? '') : '',
       departTelephone: d?.telephone ?? '',
       staffList: members().filter((m) => inService(m) && same(m.postId, p.id)).map((m) => staffRow(m, d, member)),
-      equipmentList: equipmentOf(p).map((e) => withFiles(req, e)),
+      equipmentList: equipmentOf(p).map((e) => equipmentView(req, e)),
     })
   })
 
@@ -387,12 +375,12 @@ export default function register(app, ctx) {
     return ok(null, '删除成功')
   })
 
-  // The equipment of a post (or any other filter) as the generic engine answers it, with the seed's
-  // documents at addresses of this service.
+  // The equipment of a post (or any other filter) as the generic engine finds it, each shown as the
+  // equipment register shows it.
   const equipmentRoute = catalogueRoutes().find((r) => r.method === 'GET' && r.path === '/app/bus/equipment/list')
   take('GET', '/app/bus/equipment/list', ({ req, fields, member }) => {
     const envelope = answer(store, equipmentRoute, fields, { access: access(), member })
-    if (Array.isArray(envelope.data)) envelope.data = envelope.data.map((e) => withFiles(req, e))
+    if (Array.isArray(envelope.data)) envelope.data = envelope.data.map((e) => equipmentView(req, e))
     return envelope
   })
 
