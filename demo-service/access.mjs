@@ -102,7 +102,8 @@ export const RULES = {
   workOrders: { read: ALL, write: ['staff', 'account'] },
   workOrderTypes: REFERENCE,
   demands: { read: ['anyone'], write: ['account'] },
-  demandMessages: { read: ['account'], write: ['account'], enterprise: ['enterpriseId', 'supplyEnterpriseId'] },
+  // a market message names its sender by the account's id; the account whose posts received it reads it too
+  demandMessages: { read: ['self', 'account'], write: ['self'], self: ['enterpriseId'], enterprise: ['supplyEnterpriseId'] },
   demandCategories: REFERENCE,
   serviceModules: { read: ['account', 'engineers'], write: [], system: true },
   orderedServices: { read: ['account', 'engineers'], write: [] },

@@ -121,6 +121,17 @@ describe('the access table', () => {
     ['staff', 'GET', '/app/tdr/exam/examine/myResult?examineId=1601&memberId=204', 403],
     ['engineer', 'GET', '/app/tdr/exam/log/answer?examineId=1601&memberId=204', 200],
     ['otherEngineer', 'DELETE', '/app/tdr/exam/question/remove', 403, 'ids=1522'],
+    // the market: posts published by an account for its own enterprises; messages sent in the account's own
+    // name, read by their sender and by the account whose posts received them
+    ['account', 'POST', '/app/bus/supply/demand/save', 200, { enterpriseId: '102', type: '供应', title: '供应叉车', endTime: '2049-01-01', description: '二手叉车', images: 'http://s/a.png' }],
+    ['otherAccount', 'POST', '/app/bus/supply/demand/save', 403, { enterpriseId: '101', type: '供应', title: '冒名', endTime: '2049-01-01', description: '冒名', images: 'http://s/a.png' }],
+    ['staff', 'POST', '/app/bus/supply/demand/save', 403, { enterpriseId: '101', type: '供应', title: '员工', endTime: '2049-01-01', description: '员工', images: 'http://s/a.png' }],
+    ['otherAccount', 'POST', '/app/bus/supply/demand/message/save', 200, { enterpriseId: 'acct-3001', content: '可供货', supplyDemandId: '1015', images: 'http://s/a.png' }],
+    ['otherAccount', 'POST', '/app/bus/supply/demand/message/save', 403, { enterpriseId: '203', content: '冒名', supplyDemandId: '1015', images: 'http://s/a.png' }],
+    ['account', 'GET', '/app/bus/supply/demand/message/listGroupByDay?supplyEnterpriseId=101', 200],
+    ['otherAccount', 'GET', '/app/bus/supply/demand/message/listGroupByDay?supplyEnterpriseId=101', 403],
+    ['account', 'GET', '/app/bus/supply/demand/message/getDetail?id=1022', 200],
+    ['otherAccount', 'GET', '/app/bus/supply/demand/message/getDetail?id=1022', 403],
     // responsibility letters: the member's own, the ones one countersigns, and all of them for those who manage
     ['staff', 'GET', '/app/ums/member/responsibility/listByMemberId?memberId=204', 403],
     ['engineer', 'GET', '/app/ums/member/responsibility/listByMemberId?memberId=205', 200],

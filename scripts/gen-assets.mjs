@@ -556,6 +556,22 @@ const M = {
   tag: () => ({ body: grow(poly([[12, 54], [54, 12], [88, 12], [88, 46], [46, 88]]), 3), detail: circle(70, 30, 7) }),
   info: () => ({ body: circle(50, 50, 40), detail: union(circle(50, 30, 6), seg(50, 45, 50, 72, 10)) }),
   exclaimCircle: () => ({ body: circle(50, 50, 40), detail: place(exclaim(), 0.8) }),
+  // a globe: the disc with a meridian, the equator and two parallels
+  globe: () => ({
+    body: circle(50, 50, 40),
+    detail: union(
+      path(Array.from({ length: 25 }, (_, i) => [50 + 17 * cos((i / 24) * 2 * PI), 50 + 40 * sin((i / 24) * 2 * PI)]), 5),
+      seg(10, 50, 90, 50, 5), seg(18, 31, 82, 31, 4), seg(18, 69, 82, 69, 4),
+    ),
+  }),
+  // an eye: the almond with its iris
+  eye: () => ({
+    body: poly(Array.from({ length: 24 }, (_, i) => {
+      const t = (i / 24) * 2 * PI
+      return [50 + 42 * cos(t), 50 + 24 * sin(t) * Math.abs(sin(t)) ** 0.2]
+    })),
+    detail: ring(50, 50, 13, 6),
+  }),
   question: () => ({ body: circle(50, 50, 40), detail: union(arc(50, 38, 12, 180, 400, 8), path([[59.2, 45.7], [50, 53], [50, 59]], 8), circle(50, 71, 5.5)) }),
   checkCircle: () => ({ body: circle(50, 50, 40), detail: place(check(), 0.62) }),
   crossCircle: () => ({ body: circle(50, 50, 40), detail: place(cross(), 0.62) }),
@@ -814,12 +830,12 @@ const PICTURES = {
     'classify.png': plain(M.grid4()),
     'enter.png': plain(M.arrowCircle(), BLUE, 48),
     'home.png': plain(M.house()),
-    'l.png': plain(M.pin(), GREY, 32),
+    'l.png': plain(M.eye(), GREY, 32),
     'line.png': illustrations.line,
     'logo.png': illustrations.marketLogo,
     'message.png': plain(M.bubble()),
     'messageTime.png': plain(M.clock(), GREY, 32),
-    'qiu.png': plain(M.question(), ORANGE),
+    'qiu.png': plain(M.globe(), BLUE, 48),
     'serach.png': plain(M.search(), GREY, 48),
   }),
 

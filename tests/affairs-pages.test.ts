@@ -392,6 +392,8 @@ describe('the training detail', () => {
     d.pickReturns([{ path: 'blob:p', file: new File(['x'], 'p.png', { type: 'image/png' }), name: 'p.png' }])
     await click(d, '.upload__box')
     await vi.waitFor(() => expect(d.toasts()).toContain('照片保存失败：事务状态已变更'))
+    // the box's own toast follows its upload a moment later; let it show here, not in a later test
+    await vi.waitFor(() => expect(d.toasts()).toContain('上传成功'))
     // the page shows the photo, but the service holds none: ending is refused
     expect(detailOf(d).vm.photos).toEqual([`${BASE}/files/p1.png`])
     await click(d, '[data-test="end-button"]')

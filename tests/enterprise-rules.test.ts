@@ -9,6 +9,9 @@ import { chartBound } from '@/features/enterprise/energy'
 import { childStatusText, panelRows, recordStatusText } from '@/features/enterprise/services'
 import { AFFAIRS_MENU, ENTERPRISE_MENU, rowUrl } from '@/features/enterprise/menus'
 
+// a phone far from UTC+8: the payment window must not move with the zone
+process.env.TZ = 'America/Los_Angeles'
+
 describe('money', () => {
   it.each<[string, unknown[], number, string]>([
     ['whole yuan', [100, 250], 35000, '350'],
