@@ -99,12 +99,12 @@ describe('members of a department', () => {
     expect(candidates.data.records.map((r: any) => r.nickname)).toEqual(['王磊', '李娜'])
     // a colleague's identity card is shown masked
     expect(candidates.data.records[0].idCard).toMatch(/^3301\*+1234$/)
-    expect((await post(HEAD, '/app/ums/member/staff/updateBatchStaffDepart', { memberIdList: ['220', '221'], departId: '302' })).code).toBe(403)
-    expect((await post(HEAD, '/app/ums/member/staff/updateBatchStaffDepart', { memberIdList: ['220', '221'], departId: '303' })).code).toBe(200)
+    expect((await post(HEAD, '/app/ums/member/staff/updateBatchStaffDepart', { memberIdList: ['226', '227'], departId: '302' })).code).toBe(403)
+    expect((await post(HEAD, '/app/ums/member/staff/updateBatchStaffDepart', { memberIdList: ['226', '227'], departId: '303' })).code).toBe(200)
     expect((await get(HEAD, '/app/ums/member/staff/page?enterpriseId=101&isDepart=true')).data.records).toEqual([])
     expect((await post(HEAD, '/app/ums/member/staff/removeBatchStaffDepart', { memberIdList: ['204'] })).message).toBe('部门负责人不能移出部门')
-    expect((await post(STAFF, '/app/ums/member/staff/removeBatchStaffDepart', { memberIdList: ['220'] })).code).toBe(403)
-    expect((await post(HEAD, '/app/ums/member/staff/removeBatchStaffDepart', { memberIdList: ['220'] })).code).toBe(200)
+    expect((await post(STAFF, '/app/ums/member/staff/removeBatchStaffDepart', { memberIdList: ['226'] })).code).toBe(403)
+    expect((await post(HEAD, '/app/ums/member/staff/removeBatchStaffDepart', { memberIdList: ['226'] })).code).toBe(200)
     const rows = (await get(HEAD, '/app/bus/depart/getDetails?id=303')).data.staffList
     expect(rows.map((r: any) => r.nickname)).toEqual(['张伟', '刘芳', '陈新', '李娜'])
   })

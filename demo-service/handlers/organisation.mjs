@@ -61,7 +61,7 @@ const REGIONS = [
 ]
 
 /** New hires of 安泰 that no department holds yet. */
-const NEW_HIRES = [staff('220', '13800000020', '王磊', '男'), staff('221', '13800000021', '李娜', '女')]
+const NEW_HIRES = [staff('226', '13800000022', '王磊', '男'), staff('227', '13800000023', '李娜', '女')]
 
 // ---------------------------------------------------------------- the module
 
