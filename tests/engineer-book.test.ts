@@ -190,6 +190,11 @@ describe('the memo page', () => {
     expect(d.toasts()).toContain('修改成功')
   })
 
+  it('viewing shows and previews only the pictures whose addresses pass the check', async () => {
+    const d = await openMemo({ id: '5', description: '图', phone: 'https://s/p1.png,javascript:alert(1),https://s/p2.png', dayDate: '2025-06-01' })
+    expect(d.findAll('.memo__picture').map((p) => p.attributes('src'))).toEqual(['https://s/p1.png', 'https://s/p2.png'])
+  })
+
   it('a memo without pictures shows no "附件" until it is edited', async () => {
     const d = await openMemo({ id: '4', description: '纯文字', phone: '', dayDate: '2025-06-01' })
     expect(d.findAll('.memo__caption')).toHaveLength(0)

@@ -144,12 +144,18 @@ describe('what the detail shows', () => {
     expect(d.find('.detail__counts').text()).toBe('总隐患:5未整改:2已整改:3')
   })
 
-  it('a refused detail leaves the page empty, without a message', async () => {
+  it('a refused detail shows no card or tile but the failure line with the refusal; a retry shows the detail', async () => {
     detailReply = { code: 500, message: '数据不存在', data: ENTERPRISE }
     const d = await open()
     expect(d.findAll('.detail__card')).toHaveLength(0)
     expect(d.findAll('.detail__tile')).toHaveLength(0)
     expect(d.toasts()).toEqual([])
+    expect(d.find('.load-failed__text').text()).toBe('数据不存在')
+    detailReply = null
+    await d.find('.load-failed__retry').trigger('click')
+    await settle()
+    expect(d.find('.load-failed').exists()).toBe(false)
+    expect(d.findAll('.detail__card').length).toBeGreaterThan(0)
   })
 })
 

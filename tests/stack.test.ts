@@ -82,6 +82,19 @@ describe('page stack', () => {
     r.wrapper.unmount()
   })
 
+  it('a page asked for twice from one page while it opens (a double tap) opens once; later asks open it again', async () => {
+    const r = await run([['relaunch', `/${LOGIN}`]])
+    await Promise.all([stack.navigateTo(`/${ENT}?step=2`), stack.navigateTo(`/${ENT}?step=2`)])
+    expect(stack.state.stack.map((p) => p.route)).toEqual([LOGIN, ENT])
+    await Promise.all([stack.redirectTo(`/${DETAIL}`), stack.redirectTo(`/${DETAIL}`)])
+    expect(stack.state.stack.map((p) => p.route)).toEqual([LOGIN, DETAIL])
+    // another page, or the same page asked for again once it is open, opens as asked
+    await Promise.all([stack.navigateTo(`/${ENT}`), stack.navigateTo(`/${WORK}`)])
+    await stack.navigateTo(`/${WORK}`)
+    expect(stack.state.stack.map((p) => p.route)).toEqual([LOGIN, DETAIL, ENT, WORK, WORK])
+    r.wrapper.unmount()
+  })
+
   it('decodes query values, JSON texts included, before the page sees them', async () => {
     const record = { name: '安泰 & 子公司', n: 1 }
     const r = await run([['relaunch', `/${ENT}?item=${encodeURIComponent(JSON.stringify(record))}&q=a%3Db%26c&e=`]])

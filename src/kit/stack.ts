@@ -129,6 +129,20 @@ function serial<T>(job: () => Promise<T>): Promise<T> {
   return run
 }
 
+/**
+ * Opening pages: a second request for the same page from the same page while the first is still on its
+ * way (a double tap on "下一步") joins the first instead of opening the page twice.
+ */
+const opening = new Map<string, Promise<void>>()
+function openOnce(kind: string, url: string, job: () => Promise<void>): Promise<void> {
+  const key = `${kind} ${top()?.id ?? ''} ${url}`
+  const known = opening.get(key)
+  if (known) return known
+  const run = serial(job).finally(() => opening.delete(key))
+  opening.set(key, run)
+  return run
+}
+
 /** Set by the test driver: navigations are only recorded, not carried out. */
 let recordOnly = false
 export function setRecordOnly(on: boolean): void {
@@ -151,7 +165,7 @@ export let lastKind = ''
 export function navigateTo(url: string): Promise<void> {
   record({ kind: 'navigateTo', url })
   if (recordOnly) return Promise.resolve()
-  return serial(async () => {
+  return openOnce('navigateTo', url, async () => {
     const t = target(url, 'navigateTo')
     if (t.entry.isTabBar) throw new NavigationError('navigateTo:fail can not navigateTo a tab page')
     const page = await makeInstance(t.route, t.query, t.entry)
@@ -166,7 +180,7 @@ export function navigateTo(url: string): Promise<void> {
 export function redirectTo(url: string): Promise<void> {
   record({ kind: 'redirectTo', url })
   if (recordOnly) return Promise.resolve()
-  return serial(async () => {
+  return openOnce('redirectTo', url, async () => {
     const t = target(url, 'redirectTo')
     if (t.entry.isTabBar) throw new NavigationError('redirectTo:fail can not redirectTo a tab page')
     const page = await makeInstance(t.route, t.query, t.entry)
