@@ -36,6 +36,8 @@ export const RULES = {
   postDuties: { read: ALL, write: MANAGERS, system: true },
   roles: { read: ALL, write: MANAGERS, enterprise: ['businessId'] },
   labels: { read: ALL, write: MANAGERS },
+  // an enterprise's staff enrolment codes: shown and renewed by those who manage it
+  registerCodes: { read: MANAGERS, write: MANAGERS },
   responsibilities: { read: ALL, write: MANAGERS },
   letters: { read: ['self', ...MANAGERS], write: ['self', ...MANAGERS], self: ['memberId', 'signMemberId'] },
   groups: { read: ['anyone'], write: [] },

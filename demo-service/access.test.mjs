@@ -74,6 +74,17 @@ describe('the access table', () => {
     ['otherAccount', 'POST', '/app/bus/card/update', 403, { id: '101', description: '冒名简介' }],
     ['staff', 'POST', '/app/bus/card/update', 403, { id: '101', description: '冒名简介' }],
     ['otherEngineer', 'DELETE', '/app/bus/enterprise/place/remove', 403, 'ids=601'],
+    // organisation: departments, posts and the enrolment code by those who manage; staff lists by the enterprise's parties
+    ['staff', 'POST', '/app/bus/depart/save', 403, { enterpriseId: '101', departName: '二车间', memberId: '205', responsibilityId: '1121', safeDepart: '否', departLevel: '车间级' }],
+    ['otherEngineer', 'GET', '/app/bus/depart/getDetails?id=301', 403],
+    ['otherAccount', 'POST', '/app/ums/member/post/save', 403, { enterpriseId: '101', departId: '301', postName: '调度员' }],
+    ['account', 'POST', '/app/ums/member/post/save', 200, { enterpriseId: '101', departId: '301', postName: '调度员' }],
+    ['engineer', 'GET', '/app/bus/qr/code/businessMemberRegister?enterpriseId=101', 200],
+    ['otherEngineer', 'GET', '/app/bus/qr/code/businessMemberRegister?enterpriseId=101', 403],
+    ['staff', 'GET', '/app/bus/qr/code/updateBusinessMemberRegister?enterpriseId=101&expiresIn=0', 403],
+    ['staff', 'GET', '/app/ums/member/resign/record/page?enterpriseId=101&current=1&size=20', 403],
+    ['otherStaff', 'GET', '/app/ums/member/resignOrRecovery?memberId=205&type=logout', 403],
+    ['staff', 'POST', '/app/ums/member/updateMemberStaff', 403, { memberId: '204', nickname: '张伟', idCard: '330108199001011234', username: '13800000004' }],
     // equipment: read by the enterprise's parties, kept by those who manage it, inspected and repaired by its staff too
     ['otherEngineer', 'GET', '/app/bus/equipment/host/page?enterpriseId=101&current=1&size=20', 403],
     ['staff', 'GET', '/app/bus/equipment/code/getEquipmentDetails?id=801', 200],

@@ -65,6 +65,13 @@ export function createStore(settings) {
     setPassword(username, memberId, password) {
       state.credentials.set(String(username), { memberId: String(memberId), stored: hashPassword(password) })
     },
+    /** Moves an account to a new name (a member's mobile number changed), keeping its password. */
+    renameCredential(from, to) {
+      const credential = state.credentials.get(String(from))
+      if (!credential || String(from) === String(to)) return
+      state.credentials.delete(String(from))
+      state.credentials.set(String(to), credential)
+    },
   }
   store.reset()
   return store

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 import { crc32, deflateSync } from 'node:zlib'
-import { ACCOUNTS, openRoute, pageOf, resetDemo, signInThroughPage } from './helpers'
+import { ACCOUNTS, openRoute, pageOf, resetDemo, signInThroughPage, swipeLeft } from './helpers'
 
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/engineer-shots'
 mkdirSync(SHOTS, { recursive: true })
@@ -28,26 +28,6 @@ async function shot(page: Page, name: string) {
 
 const titleButton = (p: Locator, index: number) => p.locator('.kit-titlebar__button').nth(index)
 const back = (p: Locator) => p.locator('.kit-titlebar__back').click()
-
-/** Swipes a row to the left with touch events. */
-async function swipeLeft(target: Locator) {
-  await target.evaluate(async (el) => {
-    const box = el.getBoundingClientRect()
-    const y = box.top + box.height / 2
-    const fire = (type: string, x: number) => {
-      const touch = new Touch({ identifier: 1, target: el, clientX: x, clientY: y })
-      const touches = type === 'touchend' ? [] : [touch]
-      el.dispatchEvent(new TouchEvent(type, { touches, targetTouches: touches, changedTouches: [touch], bubbles: true, cancelable: true }))
-    }
-    const start = box.right - 30
-    fire('touchstart', start)
-    for (let i = 1; i <= 10; i++) {
-      fire('touchmove', start - i * 20)
-      await new Promise((r) => setTimeout(r, 16))
-    }
-    fire('touchend', start - 200)
-  })
-}
 
 test('the engineer home shows the profile, the tiles and the live messages, also one pushed later', async ({ page, request }) => {
   await signIn(page, ENGINEER)

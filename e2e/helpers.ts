@@ -231,3 +231,23 @@ export async function signOnPad(page: Page): Promise<void> {
   await drawSignature(page, signin.locator('.sign-pad canvas'))
   await signin.getByRole('button', { name: '保存' }).click()
 }
+
+/** Swipes a row to the left with touch events. */
+export async function swipeLeft(target: Locator) {
+  await target.evaluate(async (el) => {
+    const box = el.getBoundingClientRect()
+    const y = box.top + box.height / 2
+    const fire = (type: string, x: number) => {
+      const touch = new Touch({ identifier: 1, target: el, clientX: x, clientY: y })
+      const touches = type === 'touchend' ? [] : [touch]
+      el.dispatchEvent(new TouchEvent(type, { touches, targetTouches: touches, changedTouches: [touch], bubbles: true, cancelable: true }))
+    }
+    const start = box.right - 30
+    fire('touchstart', start)
+    for (let i = 1; i <= 10; i++) {
+      fire('touchmove', start - i * 20)
+      await new Promise((r) => setTimeout(r, 16))
+    }
+    fire('touchend', start - 200)
+  })
+}

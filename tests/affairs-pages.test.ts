@@ -400,6 +400,8 @@ describe('the training detail', () => {
     await click(d, '[data-test="end-confirm"]')
     expect(d.toasts()).toContain(s.noPhoto)
     expect(sent(s, 'finish')).toHaveLength(0)
+    // the box's own toast comes a moment after the upload; it must not land in the next test
+    await vi.waitFor(() => expect(d.toasts()).toContain('上传成功'))
   })
 
   it('removing the last photo in the grid sends its removal and brings UpLoad back', async () => {

@@ -185,7 +185,8 @@ describe('the member tree', () => {
     server.store.all('departs').push({ id: '399', enterpriseId: '101', departName: '质检部', parentId: '' })
     const tree = (await get('engineer', '/app/tdr/exam/examine/memberTree?enterpriseId=101')).data
     const shape = (nodes: any[]): unknown => nodes.map((n) => (n.children ? { [n.label]: shape(n.children) } : n.label))
-    expect(shape(tree)).toEqual([{ 生产部: [{ 一车间: ['刘芳', '陈新'] }, '张伟'] }, { 安全环保部: ['赵强'] }, { 质检部: [] }])
+    // the two new hires whom no department holds yet come last, at the top level
+    expect(shape(tree)).toEqual([{ 生产部: [{ 一车间: ['刘芳', '陈新'] }, '张伟'] }, { 安全环保部: ['赵强'] }, { 质检部: [] }, '王磊', '李娜'])
     expect((await get('otherEngineer', '/app/tdr/exam/examine/memberTree?enterpriseId=101')).code).toBe(403)
   })
 })

@@ -16,9 +16,10 @@ function vueFiles(dir: string): string[] {
 describe('route table', () => {
   const paths = RouteTable.map((e) => e.path)
 
-  it('has a route for every page file', () => {
+  it('has a route for every page file, and a page file for every route', () => {
     const files = vueFiles(join(root, 'src/pages')).map((f) => relative(join(root, 'src'), f).replace(/\.vue$/, ''))
     expect(files.filter((f) => !paths.includes(f))).toEqual([])
+    expect(paths.filter((p) => !files.includes(p))).toEqual([])
   })
 
   it('opens on the entry page, with unique routes under pages/', () => {

@@ -63,7 +63,7 @@ const pic = (name) => `/files/${name}`
 const PROCEDURE_FILE = 'seed-equipment-procedure.pdf'
 
 /** A one-page PDF with a few lines of text: the seed's operating procedure document. */
-function procedureDocument(lines) {
+export function procedureDocument(lines) {
   const esc = (s) => s.replace(/[\\()]/g, (c) => `\\${c}`)
   const content = ['BT', '/F1 16 Tf', '60 770 Td', ...lines.flatMap((l, i) => [...(i ? ['0 -28 Td'] : []), `(${esc(l)}) Tj`]), 'ET'].join('\n')
   const objects = [
@@ -265,6 +265,9 @@ export default function register(app, ctx) {
       equipmentProcedure: withFiles(req, procedureOf(e)),
     }
   }
+
+  // the organisation's post pages show a post's equipment the same way
+  ctx.equipmentView = view
 
   /** What the inspection details and the fault page show of the item. */
   function dto(req, equipmentId) {

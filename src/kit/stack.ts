@@ -2,7 +2,6 @@ import { markRaw, nextTick, reactive, ref, shallowReactive, type Component, type
 import { AppConfig, routeEntry, type RouteEntry, type TitleBarButton } from '@/pages'
 import { resolveTarget, buildQuery, type Query } from './route'
 import { record } from './log'
-import Placeholder from './Placeholder.vue'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'backPress' | 'buttonTap'
 
@@ -12,8 +11,6 @@ export interface PageInstance {
   query: Query
   entry: RouteEntry
   component: Component
-  /** Whether src/pages/<route>.vue exists; otherwise the placeholder stands in. */
-  built: boolean
   title: Ref<string>
   buttons: TitleBarButton[]
   swipeBack: Ref<boolean>
@@ -88,18 +85,14 @@ export class NavigationError extends Error {
 
 async function makeInstance(route: string, query: Query, entry: RouteEntry): Promise<PageInstance> {
   const loader = findLoader(route)
-  let component: Component = Placeholder
-  if (loader) {
-    const mod = (await loader()) as { default: Component }
-    component = mod.default
-  }
+  if (!loader) throw new NavigationError(`page "${route}" has no file`)
+  const component = ((await loader()) as { default: Component }).default
   return {
     id: nextId++,
     route,
     query,
     entry,
     component: markRaw(component),
-    built: !!loader,
     title: ref(entry.style.navigationBarTitleText),
     buttons: reactive(entry.buttons.map((b) => ({ ...b }))),
     swipeBack: ref(entry.style.swipeBack),
