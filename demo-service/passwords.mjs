@@ -1,14 +1,21 @@
-// Passwords are kept as salted scrypt hashes, never in clear.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+// Passwords are kept as salted scrypt hashes, never in clear. The key derivation runs on the
+// thread pool, so a sign-in never holds up the other requests.
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import { promisify } from 'node:util'
 
-export function hashPassword(password) {
+const derive = promisify(scrypt)
+
+/** The stored form of a password: a promise of its salt and hash. */
+export async function hashPassword(password) {
   const salt = randomBytes(16)
-  return { salt, hash: scryptSync(String(password), salt, 32) }
+  return { salt, hash: await derive(String(password), salt, 32) }
 }
 
-export function verifyPassword(password, stored) {
-  if (!stored) return false
-  return timingSafeEqual(scryptSync(String(password ?? ''), stored.salt, 32), stored.hash)
+/** Whether a password matches its stored form (or a promise of it). */
+export async function verifyPassword(password, stored) {
+  const known = await stored
+  if (!known) return false
+  return timingSafeEqual(await derive(String(password ?? ''), known.salt, 32), known.hash)
 }
 
 /** Constant-time comparison of two texts (client secret and the like). */

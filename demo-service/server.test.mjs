@@ -85,6 +85,22 @@ describe('token endpoint', () => {
     const body = (await tokenRequest({ username: ENGINEER.username, password: 'x' })).json()
     expect(body.message).toBe('账号或密码错误')
   })
+
+  it('keeps serving while sign-ins check their passwords', async () => {
+    // A password check that held the event loop would let it turn only a few times before the
+    // first reply; one on the thread pool leaves it free for other requests all along.
+    let first = false
+    const signIns = Array.from({ length: 4 }, () =>
+      tokenRequest({ username: ENGINEER.username, password: ENGINEER.password }).then((r) => ((first = true), r.json().code)),
+    )
+    let turns = 0
+    while (!first) {
+      await new Promise((r) => setImmediate(r))
+      turns++
+    }
+    expect(await Promise.all(signIns)).toEqual([200, 200, 200, 200])
+    expect(turns).toBeGreaterThan(100)
+  })
 })
 
 describe('access token', () => {

@@ -13,7 +13,9 @@ const absent = (v) => v === undefined || v === null || v === '' || v === 'null' 
 
 export function createStore(settings) {
   const state = { collections: {}, credentials: new Map(), nextId: 100000 }
-  const hashCache = new Map() // seed passwords are fixed demo values: hash each once per process
+  // Seed passwords are fixed demo values: each is hashed once per process. A credential holds the
+  // promise of its hash, so neither a reset nor a new password waits for the key derivation.
+  const hashCache = new Map()
 
   const store = {
     settings,

@@ -4,6 +4,13 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, any>
   export default component
 }
+declare module 'virtual:entry-page' {
+  import type { Component } from 'vue'
+  /** The entry page's component and route (see vite.config.ts). */
+  const component: Component
+  export default component
+  export const route: string
+}
 interface ImportMetaEnv {
   readonly VITE_SERVICE_URL: string
   readonly VITE_QR_KEY: string

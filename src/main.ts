@@ -2,7 +2,8 @@ import { createApp, nextTick } from 'vue'
 import App from './App.vue'
 import './styles.css'
 import { globalData } from './app'
-import { start, setExitHandler, pressBack, appToBackground, appToForeground } from './kit/stack'
+import { start, setExitHandler, pressBack, appToBackground, appToForeground, bundlePage } from './kit/stack'
+import * as entryPage from 'virtual:entry-page'
 import { installHistoryMirror, readLocation } from './kit/history'
 import { isNative } from './kit/services/platform'
 import { exitApp } from './kit/services/device'
@@ -36,6 +37,7 @@ function appHide() {
   appToBackground()
 }
 
+bundlePage(entryPage.route, entryPage)
 const app = createApp(App)
 app.config.globalProperties.$p = $p
 app.config.globalProperties.$Alipay = $Alipay
@@ -57,9 +59,13 @@ const started = nextTick().then(() =>
   isNative() ? start() : start(globalData.token ? readLocation() : undefined).then(installHistoryMirror),
 )
 if (!isNative()) document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? appShow() : appHide()))
-// The start screen covers the app until the entry page has rendered.
-void started.finally(() => document.getElementById('kit-splash')?.remove())
-appShow()
+// The start screen covers the app until the entry page has rendered. The first screen comes first:
+// the start-up work of coming to the foreground (the payment providers' query, with its code) waits
+// until that screen has been drawn.
+void started.finally(() => {
+  document.getElementById('kit-splash')?.remove()
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(appShow)))
+})
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -226,6 +226,17 @@ describe('the plain list', () => {
     expect(seen.filter((s) => s.path === '/app/bus/enterprise/page')).toHaveLength(2)
   })
 
+  it('an appended page leaves the rows already shown in place', async () => {
+    plainTotal = 25
+    const d = await open()
+    const shown = d.findAll('.card').map((c) => c.element)
+    await d.reachBottom()
+    await settle()
+    const after = d.findAll('.card').map((c) => c.element)
+    expect(after).toHaveLength(25)
+    expect(after.slice(0, 20).every((el, i) => el === shown[i])).toBe(true)
+  })
+
   it('ignores a refused first page, and shows the failure line with its message instead of an empty list', async () => {
     plainReply = { code: 500, message: '失败', data: { records: [row('x', 1)], total: 1 } }
     const d = await open()

@@ -9,14 +9,14 @@ const pick = (record, names) => Object.fromEntries(names.filter((n) => n in reco
 export default function register(app, ctx) {
   const { store, settings, tokens } = ctx
 
-  ctx.route('POST', '/auth/oauth/token', ({ body }) => {
+  ctx.route('POST', '/auth/oauth/token', async ({ body }) => {
     const { username, password, grant_type: grantType, client_id: clientId, client_secret: clientSecret } = body ?? {}
     if (!sameText(clientId, settings.clientId) || !sameText(clientSecret, settings.clientSecret)) {
       return fail(401, '客户端认证失败')
     }
     if (grantType !== 'password') return fail(400, '不支持的授权类型')
     const credential = store.credentialFor(username)
-    if (!credential || !verifyPassword(password, credential.stored) || !store.find('members', credential.memberId)) {
+    if (!credential || !(await verifyPassword(password, credential.stored)) || !store.find('members', credential.memberId)) {
       return fail(400, '账号或密码错误')
     }
     const { tokenHead, token } = tokens.issue(credential.memberId)
@@ -29,10 +29,10 @@ export default function register(app, ctx) {
     return ok(pick(member, USER_FIELDS))
   })
 
-  ctx.route('POST', '/app/ums/member/editPassword', ({ body, member }) => {
+  ctx.route('POST', '/app/ums/member/editPassword', async ({ body, member }) => {
     const { oldPassword, newPassword } = body ?? {}
     const credential = store.credentialFor(member.username)
-    if (!credential || !verifyPassword(oldPassword, credential.stored)) return fail(500, '原密码错误')
+    if (!credential || !(await verifyPassword(oldPassword, credential.stored))) return fail(500, '原密码错误')
     if (typeof newPassword !== 'string' || newPassword === '') return fail(500, '新密码不能为空')
     store.setPassword(member.username, member.id, newPassword)
     member.changePasswordNumber = 1

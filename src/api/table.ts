@@ -7,6 +7,7 @@
  * After adding or renaming a row, run `node scripts/gen-api-index.mjs` to refresh the named exports.
  */
 import { AFFAIR_KINDS } from '@/features/affairs/kinds'
+import { ENTERPRISE_LIST_ROW, PROTOCOL_LIST_ROW } from './signinRows'
 
 export type ApiMethod = 'GET' | 'POST' | 'DELETE'
 export type ApiRow = readonly [name: string, method: ApiMethod, path: string, toast?: boolean]
@@ -84,11 +85,11 @@ export const CATALOGUE = [
   ['apiGetGetFault', 'GET', '/app/bus/equipment/code/getFault'],
   ['apiGetDescriptionList', 'GET', '/app/bus/hidden/danger/lib/page'],
   ['apiGetDescriptionSelect', 'GET', '/app/bus/hidden/danger/lib/updateCount'],
-  ['apiGetEnterpriseList', 'GET', '/app/bus/enterprise/list'],
+  ENTERPRISE_LIST_ROW,
   ['apiGetEquipmentTypeList', 'GET', '/app/bus/equipment/type/list'],
 
   // agreements, service orders, enumerations, payment
-  ['apiGetProtocolList', 'GET', '/app/comp/protocol/list'],
+  PROTOCOL_LIST_ROW,
   ['apiGetCompOrderPage', 'GET', '/app/comp/order/service/ordered'],
   ['apiGetModulePage', 'GET', '/app/comp/order/service/available'],
   ['apiGetOrderPage', 'GET', '/app/comp/order/order/page'],

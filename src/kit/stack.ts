@@ -24,11 +24,19 @@ export interface PageInstance {
 const loaders = import.meta.glob('../pages/**/*.vue')
 
 type Loader = () => Promise<unknown>
-let findLoader = (route: string): Loader | undefined => loaders[`../${route}.vue`]
+const bundled = new Map<string, Loader>()
+const fromFiles = (route: string): Loader | undefined => bundled.get(route) ?? loaders[`../${route}.vue`]
+let findLoader = fromFiles
+
+/** A page whose module came with the app's entry (the entry page): opening it downloads nothing. */
+export function bundlePage(route: string, module: { default: Component }): void {
+  const ready = Promise.resolve(module)
+  bundled.set(route, () => ready)
+}
 
 /** Replaces how page files are found (tests of the kit itself use stand-in pages). */
 export function setPageFinder(find: ((route: string) => Loader | undefined) | null): void {
-  findLoader = find ?? ((route) => loaders[`../${route}.vue`])
+  findLoader = find ?? fromFiles
 }
 
 export const state = shallowReactive({

@@ -17,6 +17,17 @@ export interface EnterpriseCard {
 }
 
 export const APPROVED = '审核通过'
+
+/** Every picture a row of the governed list can show: its marker, its review stamp and its arrow. */
+const ROW_PICTURES = ['icon-adopt.png', 'icon-fail.png', 'noPass.png', 'isapprovalStatus.png', 'icon-right.png'].map((f) => '/static/wechat/so-icon/' + f)
+
+/**
+ * Has the rows' pictures fetched while the list waits for its first reply, so that painting the first
+ * rows does not share its frames with loading them.
+ */
+export function preloadRowPictures(): void {
+  for (const src of ROW_PICTURES) new Image().src = src
+}
 export const REVIEW_DONE = '已完成'
 
 const count = (v: unknown): number => {

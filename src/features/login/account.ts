@@ -1,7 +1,7 @@
 /** What the sign-in, the registration, the password change and the settings pages share. */
 import { ref } from 'vue'
 import { redirectTo, switchTab } from '@/kit'
-import { apiGetProtocolList } from '@/api'
+import { apiGetProtocolList } from '@/api/signin'
 
 /** Phone storage keys of the remembered sign-in ("password" lives in secure storage only). */
 export const KEY_REMEMBER = 'isPwd'
