@@ -52,7 +52,7 @@ const KINDS = [
     labels: ['发放单位：', '发放人：', '发放对象：', '发放时间：', '发放地点：', '发放内容：'],
   },
 ] as const
-type Spec = (typeof KINDS)[number]
+type KindCase = (typeof KINDS)[number]
 
 // ---------------------------------------------------------------- the service
 
@@ -71,7 +71,7 @@ let refuse: Record<string, string> = {}
 let qrCount = 0
 let uploads = 0
 
-function affair(s: Spec, status: number, extra: Partial<Affair> = {}): Affair {
+function affair(s: KindCase, status: number, extra: Partial<Affair> = {}): Affair {
   return {
     id: '77', enterpriseId: '101', status, [s.titleField]: '消防演示', organizer: '安全环保部', [s.personField]: '王老师',
     startTime: '2025-06-20 09:00:00', location: '一号会议室', outline: '<p>灭火器使用</p>', labelIds: ['1301', '1302'], photoUrls: '',
@@ -152,7 +152,7 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const sent = (s: Spec, op: string) => seen.filter((r) => r.op === s.path + op)
+const sent = (s: KindCase, op: string) => seen.filter((r) => r.op === s.path + op)
 const detailOf = (d: PageDriver) => d.wrapper.findComponent(AffairDetail)
 const deleteShown = (d: PageDriver) => d.page.buttons[0]?.width !== '0'
 async function click(d: PageDriver, selector: string) {
