@@ -5,7 +5,8 @@
  */
 import { reactive, ref, shallowRef } from 'vue'
 import { apiGetDrillOutlineInfo, apiGetDrillOutlineList, apiGetLabelListAll, apiGetMeetingType, apiGetPaperList } from '@/api'
-import { navigateBack, onLoad, onUnload, showToast, usePage } from '@/kit'
+import { onLoad, showToast, usePage } from '@/kit'
+import { useBackLater } from '@/utils/later'
 import { useAction, useLoad } from '@/utils/action'
 import { toOptions, type PickerOption } from '@/utils/picker'
 import { AFFAIR_KINDS, type AffairKind } from './kinds'
@@ -103,10 +104,7 @@ export function useAffairForm(kind: AffairKind) {
   // ---------------------------------------------------------------- saving
 
   let saved = false
-  let backTimer: ReturnType<typeof setTimeout> | null = null
-  onUnload(() => {
-    if (backTimer !== null) clearTimeout(backTimer)
-  })
+  const back = useBackLater()
 
   const save = useAction(async () => {
     if (saved) return
@@ -118,10 +116,7 @@ export function useAffairForm(kind: AffairKind) {
     const reply = await (edit.value ? ops.update(body) : ops.save(body))
     saved = true
     showToast({ title: String(reply.message ?? ''), icon: 'none', position: 'bottom', mask: true })
-    backTimer = setTimeout(() => {
-      backTimer = null
-      void navigateBack()
-    }, 1000)
+    back.after(1000)
   })
 
   return { row, state, edit, labels, ticked, participants, themes, meetingTypes, papers, items, toggle, chooseTheme, save }

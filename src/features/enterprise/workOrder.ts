@@ -3,7 +3,8 @@
  * enterprise of the query; the page goes back 1500 ms after the service took it.
  */
 import { ref, shallowRef } from 'vue'
-import { navigateBack, onLoad, onShow, onUnload, showToast } from '@/kit'
+import { onLoad, onShow, showToast } from '@/kit'
+import { useBackLater } from '@/utils/later'
 import { apiGetWorkPrderTypeListSelector, apiPostWorkOrderSave } from '@/api'
 import { isNoReply } from '@/utils/http'
 import { useAction, useLoad } from '@/utils/action'
@@ -30,7 +31,7 @@ export function useWorkOrder() {
   const picker = ref(false)
   /** Sent and taken: the page is on its way back, so nothing more is sent. */
   const sent = ref(false)
-  let timer: ReturnType<typeof setTimeout> | null = null
+  const back = useBackLater()
 
   const typeLoad = useLoad(async () => {
     const r = await apiGetWorkPrderTypeListSelector()
@@ -41,10 +42,6 @@ export function useWorkOrder() {
     enterpriseId.value = query.id ?? ''
   })
   onShow(() => void typeLoad.run())
-  onUnload(() => {
-    if (timer !== null) clearTimeout(timer)
-    timer = null
-  })
 
   function choose(selected: (PickerOption | undefined)[]): void {
     const option = [...selected].reverse().find((o) => o !== undefined)
@@ -66,10 +63,7 @@ export function useWorkOrder() {
     }
     sent.value = true
     toast('操作成功')
-    timer = setTimeout(() => {
-      timer = null
-      void navigateBack()
-    }, BACK_DELAY_MS)
+    back.after(BACK_DELAY_MS)
   })
 
   return { enterpriseId, typeText, typeValue, content, photos, types, picker, sent, typeLoad, choose, submitting }

@@ -3,7 +3,7 @@
  * accepted reply the page goes back 1000 ms later (taps in between do nothing). A refusal keeps the page
  * and what was typed; a request without a usable reply rejects, for the tap's network toast.
  */
-import { useBackLater } from '@/features/exams/backLater'
+import { useBackLater } from '@/utils/later'
 import type { ReplyEnvelope } from '@/utils/http'
 import { bottomToast, text } from './market'
 

@@ -11,7 +11,7 @@ import { isAccepted, request } from '@/utils/http'
 import { check } from '@/utils/check'
 import { trans, type PickerOption } from '@/utils/picker'
 import { NO_DEPART, departOptions, isPlaceholder, listOptions, placeholder } from './departs'
-import { usePageTimers } from './pageKit'
+import { usePageTimers } from '@/utils/later'
 import {
   SUBMIT_PATH, emptyStaffForm, formFromMember, formMode, keptLabels, labelNames, memberBody, stripRegion, type FormMode, type Label,
 } from './staffForm'
