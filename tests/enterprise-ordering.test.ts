@@ -131,11 +131,13 @@ describe('settling', () => {
     // an earlier engineer is never used: an expired code and a cancelled scan look nothing up
     svc.replies[JUDGE] = ok(true)
     d.scanReturns(engineerCode('201'), null)
-    for (let i = 0; i < 2; i++) {
-      await click(d, 'scan-engineer')
-      await vi.advanceTimersByTimeAsync(4000)
-      await until()
-    }
+    await click(d, 'scan-engineer')
+    await until(() => d.toasts().includes('二维码已过期'))
+    await vi.advanceTimersByTimeAsync(4000)
+    await until()
+    await click(d, 'scan-engineer')
+    await vi.advanceTimersByTimeAsync(4000)
+    await until()
     expect(svc.sent(COUPONS)).toHaveLength(1)
     expect(d.toasts()).toContain('二维码已过期')
   })
