@@ -1,0 +1,28 @@
+/** The served enterprise's record: its load (retried on show after a failed first load) and the views made from it. */
+import { computed, shallowRef, type Ref } from 'vue'
+import { onShow } from '@/kit'
+import { request } from '@/utils/http'
+import { accepted, useLoad } from '@/utils/action'
+import { APPROVED, detailPictures, detailTexts, hazardCounts, type EnterpriseDetail } from './enterprise'
+
+export function useEnterpriseRecord(id: Ref<string>) {
+  const info = shallowRef<EnterpriseDetail | null>(null)
+
+  const approved = computed(() => info.value?.approvalStatus === APPROVED)
+  const texts = computed(() => (info.value ? detailTexts(info.value) : null))
+  const pictures = computed(() => (info.value ? detailPictures(info.value) : { letter: [], certificate: [], gallery: [] }))
+  const hazards = computed(() => hazardCounts(info.value ?? {}))
+
+  const load = useLoad(async () => {
+    const body = accepted(await request<EnterpriseDetail>({ path: '/app/bus/enterprise/getEnterprise', preset: 'read', data: { id: id.value } }))
+    if (body.data && typeof body.data === 'object') info.value = body.data
+  })
+  const getEnterprise = () => load.run()
+
+  // a first load that failed is tried again when the page shows again
+  onShow(() => {
+    if (load.failed.value && !info.value) void getEnterprise()
+  })
+
+  return { info, approved, texts, pictures, hazards, load, getEnterprise }
+}
