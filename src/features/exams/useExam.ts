@@ -15,7 +15,8 @@ import { useAction, useLoad } from '@/utils/action'
 import { isNoReply } from '@/utils/http'
 import { utc8Text } from '@/utils/date'
 import { allowedSeconds, createCountdown, elapsedPercent, remainingText, type Countdown } from './countdown'
-import { chooseAnswer, handInAnswers, isAnswered, orderedQuestions, type ExamQuestionSet, type Id, type Question } from './records'
+import { chooseAnswer, handInAnswers, isAnswered, orderedQuestions, type ExamQuestionSet, type Question } from './records'
+import type { Id } from '@/utils/questions'
 
 export function useExam() {
   const page = usePage()
