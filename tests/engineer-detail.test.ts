@@ -6,7 +6,7 @@ import { globalData } from '@/app'
 import { parseQuery } from '@/kit'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import { engineerInfo, headersOf, ok, settle, signedIn, useServer } from './support'
-import { ENTERPRISE_RECORD_KEYS } from '@/features/enterprise/recordQuery'
+import { ENTERPRISE_RECORD_KEYS } from '@/utils/recordQuery'
 
 const BASE = 'http://localhost:8787'
 interface Seen {

@@ -389,7 +389,7 @@ describe('scanning a staff registration code', () => {
   const now = () => Math.floor(Date.now() / 1000)
   // the page loads the decoder when the first code is scanned: have it loaded, so a slow import does not race the checks
   beforeAll(async () => {
-    await import('@/common/public')
+    await import('@/utils/public')
   })
 
   it.each<[string, () => Promise<string>, string | null, string | null]>([

@@ -2,7 +2,7 @@
 // that the service receives: what each hop carries, what each step rebuilds, and the body's forms.
 import { describe, expect, it } from 'vitest'
 import { buildQuery, parseQuery } from '@/kit'
-import { ENTERPRISE_RECORD_KEYS, recordQueryString } from '@/features/enterprise/recordQuery'
+import { ENTERPRISE_RECORD_KEYS, recordQueryString } from '@/utils/recordQuery'
 import {
   STEP2_KEYS,
   STEP3_KEYS,

@@ -8,7 +8,7 @@ import { createServer } from '../demo-service/server.mjs'
 import { decryptQr } from '../demo-service/qr.mjs'
 // @ts-expect-error the demo service is plain JavaScript
 import { TEST_SETTINGS, signIn, tokenRequest } from '../demo-service/testing.mjs'
-import { qrPayload, qrValues, readStaffRegisterCode } from '@/common/public'
+import { qrPayload, qrValues, readStaffRegisterCode } from '@/utils/public'
 
 const ENGINEER = '13800000001'
 const ACCOUNT = '13800000003'

@@ -8,7 +8,7 @@ import {
   readQueryList,
   readQueryValue,
   recordQueryString,
-} from '@/features/enterprise/recordQuery'
+} from '@/utils/recordQuery'
 
 /** What the opened page receives: the query text as the route carries it, decoded. */
 const carry = (record: Record<string, unknown>, keys: readonly string[]) => parseQuery(recordQueryString(record, keys))

@@ -7,7 +7,7 @@ import { buildQuery, navigateTo, showToast } from '@/kit'
 import { apiGetCheckLogMember, apiGetExamineMyResult, apiGetGetEnterprise } from '@/api'
 import { isNoReply } from '@/utils/http'
 import { showNetworkError } from '@/utils/action'
-import { ENTERPRISE_RECORD_KEYS, ENTERPRISE_REGISTER_ROUTE, recordQueryString } from '@/features/enterprise/recordQuery'
+import { ENTERPRISE_RECORD_KEYS, ENTERPRISE_REGISTER_ROUTE, recordQueryString } from '@/utils/recordQuery'
 import { dataOf, kindOf, type OpenedMessage } from './messageKinds'
 
 const note = (title: string) => showToast({ title, icon: 'none', position: 'bottom', mask: true })

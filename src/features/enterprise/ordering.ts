@@ -10,7 +10,7 @@ import { apiGetModulePage, apiGetOrderCouponDiscount, apiPostOrderSave } from '@
 import { usePager, type PageResult } from '@/utils/paging'
 import { isNoReply } from '@/utils/http'
 import { showNetworkError, useAction } from '@/utils/action'
-import { onCode } from '@/common/public'
+import { onCode } from '@/utils/public'
 import { toFen, toYuan } from './money'
 
 /** An orderable service of the catalogue. */

@@ -2,7 +2,7 @@
  * The registration wizard's form as its three steps hand it on, one query key per field (see
  * recordQuery.ts for how a record travels in a query), and the body that step 3 sends.
  */
-import { ENTERPRISE_REGISTER_ROUTE, encodeRecordQuery, readQueryList, readQueryValue } from './recordQuery'
+import { ENTERPRISE_REGISTER_ROUTE, encodeRecordQuery, readQueryList, readQueryValue } from '@/utils/recordQuery'
 
 // ---------------------------------------------------------------- the registration wizard's form
 //
