@@ -5,13 +5,14 @@
  *   run fails for want of a usable reply (see `isNoReply`), one short bottom toast "网络异常，请稍后重试"
  *   shows for that tap. What the user typed lives in the page's state, which a failed run leaves alone.
  *   Let a rejection out of `fn` (or rethrow it) for the toast to show; refusals by the service are the
- *   page's own business, inside `fn`.
+ *   page's own business, inside `fn`. A run that ends after its page has gone shows nothing.
  * - `useLoad(fn)`: the state of a page's first load, for the failure line of `LoadFailed`: `failed`
  *   turns true when the load gets no usable reply or is refused, and a later run (pull-down, show, the
  *   line's retry) clears it on success.
  */
 import { ref, type Ref } from 'vue'
 import { showToast } from '@/kit/feedback'
+import { usePageAlive } from '@/kit/lifecycle'
 import { isAccepted, isNoReply } from './http'
 
 export const NETWORK_ERROR = '网络异常，请稍后重试'
@@ -29,6 +30,7 @@ export interface Action<A extends unknown[], R> {
 }
 
 export function useAction<A extends unknown[], R>(fn: (...args: A) => Promise<R> | R): Action<A, R> {
+  const alive = usePageAlive()
   const busy = ref(false)
   async function run(...args: A): Promise<R | undefined> {
     if (busy.value) return undefined
@@ -36,6 +38,7 @@ export function useAction<A extends unknown[], R>(fn: (...args: A) => Promise<R>
     try {
       return await fn(...args)
     } catch (e) {
+      if (!alive()) return undefined
       if (isNoReply(e)) showNetworkError()
       else console.log('操作未完成', e)
       return undefined

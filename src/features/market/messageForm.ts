@@ -29,7 +29,7 @@ export function usePostDetail() {
   const mute = ref('')
   const accountId = ref<unknown>('')
   const remaining = computed(() => MESSAGE_LIMIT - lengthOf(content.value))
-  const sender = useSendThenBack()
+  const sender = useSendThenBack('操作成功')
 
   const loader = useLoad(async () => {
     const body = await apiGetDemandDetail<Demand>({ id: id.value })

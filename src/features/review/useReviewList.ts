@@ -5,7 +5,7 @@
  * refusal shows the service's message and leaves form and list as they are.
  */
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
-import { onLoad, onShow } from '@/kit'
+import { onLoad, onShow, usePageAlive } from '@/kit'
 import { accepted, useAction, useLoad } from '@/utils/action'
 import { isAccepted, request, type DirectRequest } from '@/utils/http'
 import { messageOf, reviewToast } from './steps'
@@ -46,6 +46,7 @@ export function useReviewList<Row>(o: ReviewListOptions<Row>) {
   const show = ref(false)
   /** A list reply has been taken: a later failure keeps what is shown. */
   const listed = ref(false)
+  const alive = usePageAlive()
 
   const pick = o.pick ?? ((data: unknown) => (Array.isArray(data) ? (data as Row[]) : []))
   async function fetchList(): Promise<void> {
@@ -81,6 +82,7 @@ export function useReviewList<Row>(o: ReviewListOptions<Row>) {
 
   /** The reply to a change: success reloads the list (and the options); a refusal says why. */
   function settle(body: unknown): boolean {
+    if (!alive()) return false
     if (!isAccepted(body)) {
       reviewToast(messageOf(body))
       return false
