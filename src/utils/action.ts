@@ -13,13 +13,26 @@
 import { ref, type Ref } from 'vue'
 import { showToast } from '@/kit/feedback'
 import { usePageAlive } from '@/kit/lifecycle'
-import { isAccepted, isNoReply } from './http'
+import { isAccepted, isNoReply, logWith, SESSION_ENDED, type RequestFailure } from './http'
 
 export const NETWORK_ERROR = '网络异常，请稍后重试'
 
 /** The short bottom toast of a tap that got no usable reply. */
 export function showNetworkError(): void {
   showToast({ title: NETWORK_ERROR, icon: 'none', position: 'bottom', duration: 1500 })
+}
+
+/**
+ * What a page does when a reload of what it already shows fails: what is shown stays, and the network
+ * toast says so once (the end of the session says nothing: the sign-in page opens by itself). A failure
+ * that arrives after the page was left says nothing either.
+ */
+export function useReloadFailure(): (e: unknown) => void {
+  const alive = usePageAlive()
+  return (e) => {
+    logWith('刷新失败', e)
+    if (alive() && (e as { errMsg?: unknown } | null)?.errMsg !== SESSION_ENDED) showNetworkError()
+  }
 }
 
 export interface Action<A extends unknown[], R> {
@@ -40,7 +53,7 @@ export function useAction<A extends unknown[], R>(fn: (...args: A) => Promise<R>
     } catch (e) {
       if (!alive()) return undefined
       if (isNoReply(e)) showNetworkError()
-      else console.log('操作未完成', e)
+      else logWith('操作未完成', e)
       return undefined
     } finally {
       busy.value = false
@@ -86,6 +99,16 @@ export function useLoad<A extends unknown[]>(fn: (...args: A) => Promise<unknown
     }
   }
   return { run, failed, loaded, loading, message }
+}
+
+/**
+ * An accepted reply's `data` when it is a record; null, a list or a text where a record belongs throws
+ * a failure as if no usable reply had come, so that the page shows its failure line (or the network
+ * toast) instead of an empty body.
+ */
+export function usableRecord<T extends object = Record<string, any>>(data: unknown): T {
+  if (data !== null && typeof data === 'object' && !Array.isArray(data)) return data as T
+  throw { errMsg: 'request:fail unusable reply' } satisfies RequestFailure
 }
 
 /** The body when the service accepted it; otherwise throws the body (for `useLoad` and `useAction`). */

@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue'
 import { info } from '@/app'
 import { apiGetDemandDetail, apiPostMessageSave } from '@/api'
-import { useLoad } from '@/utils/action'
+import { usableRecord, useLoad } from '@/utils/action'
 import { splitPhotos } from '@/utils/upload'
 import { bottomToast, text, type Demand } from './market'
 import { useSendThenBack } from './send'
@@ -33,8 +33,9 @@ export function usePostDetail() {
 
   const loader = useLoad(async () => {
     const body = await apiGetDemandDetail<Demand>({ id: id.value })
-    post.value = body.data ?? null
-    postPhotos.value = splitPhotos(body.data?.images)
+    const record = usableRecord<Demand>(body.data)
+    post.value = record
+    postPhotos.value = splitPhotos(record.images)
   })
 
   function open(queryId: string | undefined) {

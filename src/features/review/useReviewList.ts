@@ -6,7 +6,7 @@
  */
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { onLoad, onShow, usePageAlive } from '@/kit'
-import { accepted, useAction, useLoad } from '@/utils/action'
+import { accepted, useAction, useLoad, useReloadFailure } from '@/utils/action'
 import { isAccepted, request, type DirectRequest } from '@/utils/http'
 import { messageOf, reviewToast } from './steps'
 
@@ -47,6 +47,7 @@ export function useReviewList<Row>(o: ReviewListOptions<Row>) {
   /** A list reply has been taken: a later failure keeps what is shown. */
   const listed = ref(false)
   const alive = usePageAlive()
+  const reloadFailed = useReloadFailure()
 
   const pick = o.pick ?? ((data: unknown) => (Array.isArray(data) ? (data as Row[]) : []))
   async function fetchList(): Promise<void> {
@@ -87,7 +88,9 @@ export function useReviewList<Row>(o: ReviewListOptions<Row>) {
       reviewToast(messageOf(body))
       return false
     }
-    fetchList().catch(() => undefined)
+    // the list shown stays when it cannot be asked for again, and the toast says so; with nothing listed
+    // the failure line of the first load is still there
+    fetchList().catch((e) => listed.value && reloadFailed(e))
     void options()
     reviewToast('操作成功')
     return true
