@@ -8,7 +8,8 @@
  *   page's own business, inside `fn`. A run that ends after its page has gone shows nothing.
  * - `useLoad(fn)`: the state of a page's first load, for the failure line of `LoadFailed`: `failed`
  *   turns true when the load gets no usable reply or is refused, and a later run (pull-down, show, the
- *   line's retry) clears it on success.
+ *   line's retry) clears it on success. A run that fails after a good one leaves what the page shows
+ *   and says so with the network toast (see `useReloadFailure`).
  */
 import { ref, type Ref } from 'vue'
 import { showToast } from '@/kit/feedback'
@@ -83,13 +84,18 @@ export function useLoad<A extends unknown[]>(fn: (...args: A) => Promise<unknown
   const loaded = ref(false)
   const loading = ref(false)
   const message = ref('')
+  const reloadFailed = useReloadFailure()
+  /** A run has succeeded: the page shows what it brought, and a failed run keeps it. */
+  let shown = false
   async function run(...args: A): Promise<void> {
     loading.value = true
     try {
       await fn(...args)
       failed.value = false
       message.value = ''
+      shown = true
     } catch (e) {
+      if (shown) reloadFailed(e)
       failed.value = true
       const m = (e as { message?: unknown } | null)?.message
       message.value = !isNoReply(e) && typeof m === 'string' ? m : ''
