@@ -75,4 +75,16 @@ describe('taps that send', () => {
     await l.run()
     expect([l.failed.value, l.message.value]).toEqual([false, ''])
   })
+
+  it.each<[string, unknown[], string[]]>([
+    ['a first load that fails is the failure line\'s, not a toast', [{ errMsg: 'request:fail x' }], []],
+    ['a reload without reply after a good load says so once', ['ok', { errMsg: 'request:fail x' }], ['网络异常，请稍后重试']],
+    ['so does a refused reload', ['ok', { code: 500, message: '失败' }], ['网络异常，请稍后重试']],
+    ['a reload that ends the session says nothing', ['ok', { errMsg: 'request:fail session ended' }], []],
+  ])('%s', async (_name, outcomes, shown) => {
+    const l = useLoad(async (o: unknown) => (o === 'ok' ? o : Promise.reject(o)))
+    for (const o of outcomes) await l.run(o)
+    expect(toasts).toEqual(shown)
+    expect(l.failed.value).toBe(outcomes.at(-1) !== 'ok')
+  })
 })

@@ -152,6 +152,15 @@ describe('assignment', () => {
     expect(d.vm.assignOpen).toBe(false)
   })
 
+  it('keeps the hazard shown and says so when it cannot be asked for again after the assignment', async () => {
+    const d = await open(ENGINEER)
+    await click(d, '[data-test=assign-open]')
+    service.replies[P + 'getDetails'] = 'network'
+    await click(d, '[data-test=assign-confirm]')
+    expect(d.toasts()).toEqual(['指派成功', '网络异常，请稍后重试'])
+    expect(d.find('.facts').exists()).toBe(true)
+  })
+
   it('stays open with its ticks after a refusal, and sends an empty list when all are unticked', async () => {
     service.replies[P + 'specifyMember'] = { code: 400, message: '只能指派本企业在职员工', data: null }
     const d = await open(ENGINEER)

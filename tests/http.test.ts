@@ -208,6 +208,26 @@ describe('where the fields travel and how they are encoded', () => {
   })
 })
 
+describe('the request log by build mode', () => {
+  afterEach(() => vi.unstubAllEnvs())
+  const PERSON = { idCard: '330102199001011234', username: '13800000005' }
+
+  it.each([
+    ['a production build writes the line alone', true, false],
+    ['a development or test build adds the reply', false, true],
+  ])('%s', async (_name, production, withBody) => {
+    vi.stubEnv('PROD', production)
+    reply = [200, JSON.stringify({ code: 200, message: 'ok', data: PERSON })]
+    await Post({ url: `${BASE}/app/ums/member/save`, data: PERSON })
+    reply = [200, JSON.stringify({ code: 500, message: '身份证号已存在', data: PERSON })]
+    await Post({ url: `${BASE}/app/ums/member/save`, data: PERSON }).catch(() => undefined)
+    const lines = consoleLog.mock.calls
+    expect(lines.map((c: unknown[]) => c[0])).toEqual([`${BASE}/app/ums/member/save接口請求成功`, `${BASE}/app/ums/member/save接口請求成功`])
+    const written = JSON.stringify(lines)
+    expect([written.includes(PERSON.idCard), written.includes(PERSON.username)]).toEqual([withBody, withBody])
+  })
+})
+
 describe('no reply', () => {
   it('a refused connection rejects with a failure record and writes the failure line', async () => {
     const url = 'http://127.0.0.1:9/app/x'

@@ -259,6 +259,30 @@ describe('signing in', () => {
     expect(globalData.token).toBe('')
   })
 
+  it.each<[string, object]>([
+    ['without data', { code: 200, message: '操作成功', data: null }],
+    ['with an empty token', { code: 200, data: { tokenHead: 'Bearer ', token: '', userId: '205' } }],
+    ['with a list', { code: 200, data: [] }],
+    ['with a text', { code: 200, data: 'tk1' }],
+  ])('an accepted token reply %s says so once at the bottom as no reply would, and goes no further', async (_name, reply) => {
+    tokenReply = reply
+    const d = await open()
+    await fill(d)
+    await tapLogin(d)
+    expect(d.toasts()).toEqual(['网络异常，请稍后重试'])
+    expect(paths()).not.toContain('GET /app/ums/login/205')
+    expect([globalData.token, d.navigations()]).toEqual(['', []])
+  })
+
+  it('an accepted user record reply without a record says so once, and goes no further', async () => {
+    userReply = { code: 200, message: 'ok', data: null }
+    const d = await open()
+    await fill(d)
+    await tapLogin(d)
+    expect(d.toasts()).toEqual(['网络异常，请稍后重试'])
+    expect([globalData.info, d.navigations()]).toEqual(['', []])
+  })
+
   it('sets the token and the id before it asks for the user record, with the new token', async () => {
     const d = await open()
     await fill(d)

@@ -5,20 +5,35 @@
  *   run fails for want of a usable reply (see `isNoReply`), one short bottom toast "网络异常，请稍后重试"
  *   shows for that tap. What the user typed lives in the page's state, which a failed run leaves alone.
  *   Let a rejection out of `fn` (or rethrow it) for the toast to show; refusals by the service are the
- *   page's own business, inside `fn`.
+ *   page's own business, inside `fn`. A run that ends after its page has gone shows nothing.
  * - `useLoad(fn)`: the state of a page's first load, for the failure line of `LoadFailed`: `failed`
  *   turns true when the load gets no usable reply or is refused, and a later run (pull-down, show, the
- *   line's retry) clears it on success.
+ *   line's retry) clears it on success. A run that fails after a good one leaves what the page shows
+ *   and says so with the network toast (see `useReloadFailure`).
  */
 import { ref, type Ref } from 'vue'
 import { showToast } from '@/kit/feedback'
-import { isAccepted, isNoReply } from './http'
+import { usePageAlive } from '@/kit/lifecycle'
+import { isAccepted, isNoReply, logWith, SESSION_ENDED, type RequestFailure } from './http'
 
 export const NETWORK_ERROR = '网络异常，请稍后重试'
 
 /** The short bottom toast of a tap that got no usable reply. */
 export function showNetworkError(): void {
   showToast({ title: NETWORK_ERROR, icon: 'none', position: 'bottom', duration: 1500 })
+}
+
+/**
+ * What a page does when a reload of what it already shows fails: what is shown stays, and the network
+ * toast says so once (the end of the session says nothing: the sign-in page opens by itself). A failure
+ * that arrives after the page was left says nothing either.
+ */
+export function useReloadFailure(): (e: unknown) => void {
+  const alive = usePageAlive()
+  return (e) => {
+    logWith('刷新失败', e)
+    if (alive() && (e as { errMsg?: unknown } | null)?.errMsg !== SESSION_ENDED) showNetworkError()
+  }
 }
 
 export interface Action<A extends unknown[], R> {
@@ -29,6 +44,7 @@ export interface Action<A extends unknown[], R> {
 }
 
 export function useAction<A extends unknown[], R>(fn: (...args: A) => Promise<R> | R): Action<A, R> {
+  const alive = usePageAlive()
   const busy = ref(false)
   async function run(...args: A): Promise<R | undefined> {
     if (busy.value) return undefined
@@ -36,8 +52,9 @@ export function useAction<A extends unknown[], R>(fn: (...args: A) => Promise<R>
     try {
       return await fn(...args)
     } catch (e) {
+      if (!alive()) return undefined
       if (isNoReply(e)) showNetworkError()
-      else console.log('操作未完成', e)
+      else logWith('操作未完成', e)
       return undefined
     } finally {
       busy.value = false
@@ -67,13 +84,18 @@ export function useLoad<A extends unknown[]>(fn: (...args: A) => Promise<unknown
   const loaded = ref(false)
   const loading = ref(false)
   const message = ref('')
+  const reloadFailed = useReloadFailure()
+  /** A run has succeeded: the page shows what it brought, and a failed run keeps it. */
+  let shown = false
   async function run(...args: A): Promise<void> {
     loading.value = true
     try {
       await fn(...args)
       failed.value = false
       message.value = ''
+      shown = true
     } catch (e) {
+      if (shown) reloadFailed(e)
       failed.value = true
       const m = (e as { message?: unknown } | null)?.message
       message.value = !isNoReply(e) && typeof m === 'string' ? m : ''
@@ -83,6 +105,16 @@ export function useLoad<A extends unknown[]>(fn: (...args: A) => Promise<unknown
     }
   }
   return { run, failed, loaded, loading, message }
+}
+
+/**
+ * An accepted reply's `data` when it is a record; null, a list or a text where a record belongs throws
+ * a failure as if no usable reply had come, so that the page shows its failure line (or the network
+ * toast) instead of an empty body.
+ */
+export function usableRecord<T extends object = Record<string, any>>(data: unknown): T {
+  if (data !== null && typeof data === 'object' && !Array.isArray(data)) return data as T
+  throw { errMsg: 'request:fail unusable reply' } satisfies RequestFailure
 }
 
 /** The body when the service accepted it; otherwise throws the body (for `useLoad` and `useAction`). */

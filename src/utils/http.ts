@@ -109,6 +109,15 @@ function contentType(headers: Record<string, string>): string {
   return headerValue(headers, 'content-type')
 }
 
+/**
+ * A console line with what it is about. A production build writes the line alone: reply and request
+ * bodies hold identity-card and phone numbers.
+ */
+export function logWith(line: string, detail: unknown): void {
+  if (import.meta.env.PROD) console.log(line)
+  else console.log(line, detail)
+}
+
 // ---------------------------------------------------------------- sending
 
 interface Reply {
@@ -200,7 +209,7 @@ export function Http<T = any>(options: HttpOptions): Promise<ReplyEnvelope<T>> {
   const headers = mergeHeaders({ Authorization: globalData.token }, options.header)
   return send(options.method, options.url, options.data, headers).then(
     (reply) => {
-      console.log(options.url + '接口請求成功', reply)
+      logWith(options.url + '接口請求成功', reply)
       const body = reply.data
       if (options.isToast && isRecord(body) && body.message !== undefined && body.message !== null && body.message !== '') {
         showToast({ title: String(body.message), icon: 'none', position: 'bottom', mask: true })

@@ -2,7 +2,7 @@
 import { computed, shallowRef, type Ref } from 'vue'
 import { onShow } from '@/kit'
 import { request } from '@/utils/http'
-import { accepted, useLoad } from '@/utils/action'
+import { accepted, usableRecord, useLoad } from '@/utils/action'
 import { APPROVED, detailPictures, detailTexts, hazardCounts, type EnterpriseDetail } from './enterprise'
 
 export function useEnterpriseRecord(id: Ref<string>) {
@@ -15,7 +15,7 @@ export function useEnterpriseRecord(id: Ref<string>) {
 
   const load = useLoad(async () => {
     const body = accepted(await request<EnterpriseDetail>({ path: '/app/bus/enterprise/getEnterprise', preset: 'read', data: { id: id.value } }))
-    if (body.data && typeof body.data === 'object') info.value = body.data
+    info.value = usableRecord<EnterpriseDetail>(body.data)
   })
   const getEnterprise = () => load.run()
 

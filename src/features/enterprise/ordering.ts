@@ -5,7 +5,7 @@
  */
 import { computed, ref, shallowRef } from 'vue'
 import { info } from '@/app'
-import { buildQuery, navigateTo, onShow, onUnload, showToast } from '@/kit'
+import { buildQuery, navigateTo, onShow, onUnload, showToast, usePageAlive } from '@/kit'
 import { apiGetModulePage, apiGetOrderCouponDiscount, apiPostOrderSave } from '@/api'
 import { usePager, type PageResult } from '@/utils/paging'
 import { isNoReply } from '@/utils/http'
@@ -69,6 +69,7 @@ export function useOrdering() {
   const enterpriseId = info().businessId
   const memberId = info().id
   const selection = useSelection()
+  const alive = usePageAlive()
 
   const rows = usePager<ModuleRow>(async ({ current, size }) => {
     const data = (await apiGetModulePage<PageResult<ServiceModule>>({ enterpriseId, size, current })).data
@@ -111,9 +112,10 @@ export function useOrdering() {
       list = Array.isArray(r.data) ? r.data : []
     } catch (e) {
       // a refusal shows nothing; the settlement popup stays open for a direct settlement
-      if (isNoReply(e)) showNetworkError()
+      if (isNoReply(e) && alive()) showNetworkError()
       return
     }
+    if (!alive()) return
     engineer = engineerId
     coupons.value = list
     if (list.length) couponShown.value = true
@@ -142,8 +144,9 @@ export function useOrdering() {
       orderId = (await apiPostOrderSave<{ basicInfo?: { id?: unknown } }>(body)).data?.basicInfo?.id
     } catch (e) {
       if (isNoReply(e)) throw e
-      return bottom('订购失败,请重试')
+      return alive() ? bottom('订购失败,请重试') : undefined
     }
+    if (!alive()) return
     selection.clear()
     await navigateTo('/pages/enterprise/service/settlement?' + buildQuery({ orderId }))
   })

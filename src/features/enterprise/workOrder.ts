@@ -3,7 +3,7 @@
  * enterprise of the query; the page goes back 1500 ms after the service took it.
  */
 import { ref, shallowRef } from 'vue'
-import { onLoad, onShow, showToast } from '@/kit'
+import { onLoad, onShow, showToast, usePageAlive } from '@/kit'
 import { useBackLater } from '@/utils/later'
 import { apiGetWorkPrderTypeListSelector, apiPostWorkOrderSave } from '@/api'
 import { isNoReply } from '@/utils/http'
@@ -32,6 +32,7 @@ export function useWorkOrder() {
   /** Sent and taken: the page is on its way back, so nothing more is sent. */
   const sent = ref(false)
   const back = useBackLater()
+  const alive = usePageAlive()
 
   const typeLoad = useLoad(async () => {
     const r = await apiGetWorkPrderTypeListSelector()
@@ -59,8 +60,9 @@ export function useWorkOrder() {
       await apiPostWorkOrderSave({ enterpriseId: enterpriseId.value, content: content.value, images: photos.value.join(','), type: typeValue.value })
     } catch (e) {
       if (isNoReply(e)) throw e
-      return toast('操作失败')
+      return alive() ? toast('操作失败') : undefined
     }
+    if (!alive()) return
     sent.value = true
     toast('操作成功')
     back.after(BACK_DELAY_MS)

@@ -9,7 +9,7 @@
  * leave by the back key.
  */
 import { computed, ref } from 'vue'
-import { buildQuery, onBackPress, onLoad, onUnload, redirectTo, showToast, usePage } from '@/kit'
+import { buildQuery, onBackPress, onLoad, onUnload, redirectTo, showToast, usePage, usePageAlive } from '@/kit'
 import { apiGetExaminePaper, apiPostExamineSubmit } from '@/api'
 import { useAction, useLoad } from '@/utils/action'
 import { isNoReply } from '@/utils/http'
@@ -20,6 +20,7 @@ import type { Id } from '@/utils/questions'
 
 export function useExam() {
   const page = usePage()
+  const alive = usePageAlive()
   const examineId = ref('')
   const questions = ref<Question[]>([])
   const index = ref(0)
@@ -38,6 +39,7 @@ export function useExam() {
 
   const load = useLoad(async () => {
     const r = await apiGetExaminePaper<ExamQuestionSet>({ id: examineId.value })
+    if (!alive()) return
     questions.value = orderedQuestions(r.data).map((q) => ({ ...q, examineeAnswer: Array.isArray(q.examineeAnswer) ? q.examineeAnswer : null }))
     index.value = 0
     const seconds = allowedSeconds(r.data?.examTime)
@@ -65,8 +67,10 @@ export function useExam() {
         endTime: utc8Text(),
         answers: handInAnswers(questions.value),
       })
+      if (!alive()) return
       await redirectTo(`/pages/so/testresult?${buildQuery({ info: JSON.stringify(r.data ?? {}) })}`)
     } catch (e) {
+      if (!alive()) return
       countdown?.start()
       popup.value = true
       if (!isNoReply(e)) {
