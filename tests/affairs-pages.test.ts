@@ -444,3 +444,27 @@ describe('the training detail', () => {
     expect(d.find('[data-test="code-button"]').exists()).toBe(false)
   })
 })
+
+// ---------------------------------------------------------------- a photo that arrives after the user left
+
+describe('a photo whose upload ends after the detail was left', () => {
+  const s = KINDS[0]
+  it('is still attached to the affair, and nothing is said', async () => {
+    record = affair(s, 2, { photoUrls: `${BASE}/files/a.png` })
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    server.use(http.post(`${BASE}/app/comp/file/upload`, async () => (await held, ok({ url: `${BASE}/files/late.png` }))))
+    const d = await mountPage(s.detail, { id: '77' })
+    const input = d.find('.image-grid input[type="file"]')
+    Object.defineProperty(input.element, 'files', { value: [new File(['x'], 'late.png', { type: 'image/png' })], configurable: true })
+    await input.trigger('change')
+    await d.flush()
+    await d.unload()
+    const before = d.toasts().length
+    release()
+    await vi.waitFor(() => expect(sent(s, 'addPhoto')).toHaveLength(1))
+    expect(sent(s, 'addPhoto')[0].query.url).toContain(`${BASE}/files/late.png`)
+    await d.flush()
+    expect(d.toasts()).toHaveLength(before)
+  })
+})
