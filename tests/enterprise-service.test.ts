@@ -8,7 +8,7 @@ import { createServer } from '../demo-service/server.mjs'
 // @ts-expect-error the demo service is plain JavaScript
 import { TEST_SETTINGS } from '../demo-service/testing.mjs'
 // @ts-expect-error the demo service is plain JavaScript
-import { chinaInstant, chinaTime } from '../demo-service/handlers/enterprise.mjs'
+import { chinaInstant, chinaTime } from '../demo-service/clock.mjs'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 let server: any

@@ -10,7 +10,7 @@
 //    and the enterprise account. Those who manage the enterprise (its engineers and its account)
 //    start events for any of its staff; a head starts them for the staff of the departments he leads.
 import { ok, fail, FORBIDDEN, NOT_FOUND } from '../envelope.mjs'
-import { nowText } from '../store.mjs'
+import { nowText } from '../clock.mjs'
 
 const STAFF = '企业员工账号'
 const ACCOUNT = '企业账户'

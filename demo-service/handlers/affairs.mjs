@@ -9,7 +9,7 @@
 // The detail and the page answer the counts the service keeps: totalNumber, signedNumber.
 import { ok, fail, FORBIDDEN } from '../envelope.mjs'
 import { makeQrText, qrPairs } from '../qr.mjs'
-import { nowText } from '../store.mjs'
+import { nowText } from '../clock.mjs'
 
 export const KINDS = {
   training: { type: 1, idKey: 'trainingId', word: '培训', signWord: '签到', collection: 'trainings', signs: 'trainingSigns', messageKind: 3, notice: '培训通知', title: 'subject' },

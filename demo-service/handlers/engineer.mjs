@@ -15,7 +15,7 @@
 // after every reset; records of the shared seed are only completed with fields that they lack.
 import { deflateSync } from 'node:zlib'
 import { ok, fail, FORBIDDEN, NOT_FOUND } from '../envelope.mjs'
-import { nowText } from '../store.mjs'
+import { nowText } from '../clock.mjs'
 
 const ENGINEER_ROLE = '工程师账号'
 const absent = (v) => v === undefined || v === null || v === '' || v === 'null' || v === 'undefined'

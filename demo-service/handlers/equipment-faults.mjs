@@ -1,7 +1,7 @@
 // Equipment faults and their repairs: a fault stays "未修复" until a repair says "已修复"; any repair
 // marks it handled; a repaired fault takes no more repairs.
 import { ok, fail, FORBIDDEN, NOT_FOUND } from '../envelope.mjs'
-import { nowText } from '../store.mjs'
+import { nowText } from '../clock.mjs'
 import { absent, same, text } from '../fields.mjs'
 
 /** Registers the fault and repair operations and answers the completion of the seed's faults. */

@@ -1,7 +1,7 @@
 // Equipment inspections: an item's inspection by one of the sheets of its facility type, every item of
 // the sheet answered once, and the lists and details of inspections by item or by member.
 import { ok, fail, FORBIDDEN, NOT_FOUND } from '../envelope.mjs'
-import { nowText } from '../store.mjs'
+import { nowText } from '../clock.mjs'
 import { absent, same, text } from '../fields.mjs'
 
 const DAILY_ITEMS = [['18011', '安全阀是否完好'], ['18012', '压力表读数是否正常']]

@@ -16,7 +16,7 @@
 //  - the card's state picture (`situation`) is the running state of an open fault (after its latest
 //    repair), else of the latest inspection or repair.
 import { ok, fail, FORBIDDEN, NOT_FOUND } from '../envelope.mjs'
-import { nowText } from '../store.mjs'
+import { nowText } from '../clock.mjs'
 import { makeQrText, qrPairs } from '../qr.mjs'
 import { documentPng } from './engineer.mjs'
 import { absent, positive, same, text } from '../fields.mjs'

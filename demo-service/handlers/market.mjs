@@ -10,7 +10,7 @@
 // A second enterprise account (13800000020, 启明安防) with one enterprise of its own stands beside the
 // account of 安泰 and 恒信, so that a post and the message left on it come from two parties.
 import { ok, fail, FORBIDDEN, NOT_FOUND } from '../envelope.mjs'
-import { nowText } from '../store.mjs'
+import { nowText } from '../clock.mjs'
 import { DEMO_PASSWORD } from '../seed.mjs'
 import { documentPng } from './engineer.mjs'
 

@@ -2,7 +2,7 @@
 // member's own message; new messages pushed over MemberSocket as soon as they are created; and demo
 // messages of every kind for the engineer, with a history long enough to page.
 import { ok, fail, NOT_FOUND, FORBIDDEN } from '../envelope.mjs'
-import { nowText } from '../store.mjs'
+import { nowText } from '../clock.mjs'
 import { pendingMessages } from './pending.mjs'
 
 const ENGINEER = '201'

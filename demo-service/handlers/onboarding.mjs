@@ -15,7 +15,7 @@
 // reviewStatus "YES", written with "是"); the equipment host operations here are taken only when no
 // other module took them first.
 import { ok, fail, FORBIDDEN, NOT_FOUND } from '../envelope.mjs'
-import { nowText } from '../store.mjs'
+import { nowText } from '../clock.mjs'
 
 const ENGINEER_ROLE = '工程师账号'
 const CENSUS_POSITION = '普查工程师'

@@ -1,7 +1,7 @@
 // Departments: a tree of an enterprise's departments, each with a head and members, the members'
 // moves into and out of a department, and who may head one.
 import { ok, fail, FORBIDDEN, NOT_FOUND } from '../envelope.mjs'
-import { nowText } from '../store.mjs'
+import { nowText } from '../clock.mjs'
 import { absent, same } from '../fields.mjs'
 
 const LEVELS = ['公司级', '部门级', '车间级', '班组级']

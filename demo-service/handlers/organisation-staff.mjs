@@ -1,7 +1,7 @@
 // Staff: the members in service and resigned, resignation and recovery, the staff form's saves,
 // the enterprise's enrolment code and self-enrolment, and the lists the enrolment form reads.
 import { ok, fail, FORBIDDEN } from '../envelope.mjs'
-import { nowText } from '../store.mjs'
+import { nowText } from '../clock.mjs'
 import { makeQrText, qrPairs } from '../qr.mjs'
 import { absent, same } from '../fields.mjs'
 
