@@ -141,8 +141,8 @@ function examinations() {
 export function createSeed(settings) {
   const collections = {
     enterprises: [
-      { id: ANTAI, accountId: ACCOUNT, enterpriseName: '安泰化工有限公司', enterpriseCode: 'AT0001', legal: '周明', enterprisePhone: '0571-88880001', telephone: '13800000003', address: '浙江省杭州市滨江区长河街道江南大道1号', industryName: '化学原料和化学制品制造业', scale: '中型', groupId: '501', groupName: '滨江一组', troubleshootStatus: 0, auditStatus: '审核通过', isView: true, createTime: '2025-03-01 09:00:00' },
-      { id: HENGXIN, accountId: ACCOUNT, enterpriseName: '恒信机械制造有限公司', enterpriseCode: 'HX0001', legal: '钱永', enterprisePhone: '0571-88880002', telephone: '13800000003', address: '浙江省杭州市滨江区西兴街道物联网街2号', industryName: '通用设备制造业', scale: '小型', groupId: '501', groupName: '滨江一组', troubleshootStatus: 1, auditStatus: '审核中', isView: true, createTime: '2025-04-01 09:00:00' },
+      { id: ANTAI, accountId: ACCOUNT, enterpriseName: '安泰化工有限公司', enterpriseCode: 'AT0001', legal: '周明', enterprisePhone: '0571-88880001', telephone: '13800000003', address: '浙江省杭州市滨江区长河街道江南大道1号', industryName: '化学原料和化学制品制造业', scale: '规上', groupId: '501', groupName: '滨江一组', troubleshootStatus: 0, auditStatus: '审核通过', isView: true, createTime: '2025-03-01 09:00:00' },
+      { id: HENGXIN, accountId: ACCOUNT, enterpriseName: '恒信机械制造有限公司', enterpriseCode: 'HX0001', legal: '钱永', enterprisePhone: '0571-88880002', telephone: '13800000003', address: '浙江省杭州市滨江区西兴街道物联网街2号', industryName: '通用设备制造业', scale: '小微', groupId: '501', groupName: '滨江一组', troubleshootStatus: 1, auditStatus: '审核中', isView: true, createTime: '2025-04-01 09:00:00' },
     ],
     enterpriseScores: [{ id: ANTAI, enterpriseName: '安泰化工有限公司', totalScore: 86, scoreList: [{ name: '隐患整改', score: 30 }, { name: '安全培训', score: 28 }, { name: '设备检查', score: 28 }] }],
     censusCounts: [{ notCheckedCount: 1, notReviewedCount: 1, notCompletedCount: 0 }],
