@@ -18,6 +18,14 @@ export const KINDS = {
   labour: { type: 4, idKey: 'labourId', word: '发放', signWord: '领取', collection: 'labours', signs: 'labourSigns', messageKind: 6, notice: '劳保用品发放通知', title: 'name' },
 }
 
+/** The names a record keeps beside the ids it names: [id field, collection, name field], by kind. */
+const NAMED = {
+  training: [['subjectId', 'outlines', 'subjectName']],
+  meeting: [['subjectId', 'outlines', 'subjectName'], ['meetingType', 'meetingTypes', 'meetingTypeName']],
+  drill: [['drillSubjectId', 'outlines', 'subjectName']],
+  labour: [],
+}
+
 const prefix = (kind) => `/app/tdr/${kind}/${kind}/`
 const STAFF = '企业员工账号'
 
@@ -94,6 +102,11 @@ export default function register(app, ctx) {
     }
   }
 
+  /** Writes the names of the template and the meeting type that the affair names (empty without them). */
+  function keepNames(kind, affair) {
+    for (const [idField, collection, nameField] of NAMED[kind]) affair[nameField] = store.find(collection, affair[idField])?.name ?? ''
+  }
+
   function addSeed() {
     for (const { kind, record } of SEED) {
       const { collection } = KINDS[kind]
@@ -106,6 +119,8 @@ export default function register(app, ctx) {
       rows.unshift(affair)
       syncSigns(kind, affair)
     }
+    // the seed names templates and meeting types by id only
+    for (const [kind, { collection }] of Object.entries(KINDS)) for (const affair of store.all(collection)) keepNames(kind, affair)
   }
   addSeed()
   ctx.onReset(() => {
@@ -195,6 +210,7 @@ export default function register(app, ctx) {
       const { id: _ignored, status: _status, photoUrls: _photos, totalNumber: _t, signedNumber: _s, ...fields } = body
       const affair = store.insert(row.collection, { ...fields, labelIds: idList(fields.labelIds), status: 1, photoUrls: '' })
       if (kind === 'labour') affair.outline = itemsOutline(affair.details)
+      keepNames(kind, affair)
       syncSigns(kind, affair)
       notifyParticipants(kind, affair, member)
       return ok(affair.id, '保存成功')
@@ -208,6 +224,7 @@ export default function register(app, ctx) {
       const { id: _ignored, status: _status, photoUrls: _photos, totalNumber: _t, signedNumber: _s, enterpriseId: _e, ...changes } = body
       Object.assign(affair, changes, { labelIds: idList(changes.labelIds ?? affair.labelIds), updateTime: nowText() })
       if (kind === 'labour' && changes.details) affair.outline = itemsOutline(affair.details)
+      keepNames(kind, affair)
       syncSigns(kind, affair)
       return ok(null, '修改成功')
     })
