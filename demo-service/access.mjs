@@ -13,6 +13,7 @@
 // `openRead` marks records that any signed-in member reads.
 // Personal numbers (`personal` fields) go only to the member and to those who manage the member
 // (the governing engineers and the enterprise account); everyone else gets them blanked.
+// A resigned staff member keeps the own member record and nothing else: every rule refuses the rest.
 
 const ENGINEER = '工程师账号'
 const ACCOUNT = '企业账户'
@@ -119,6 +120,12 @@ export const RULES = {
 
 const NOBODY = { read: [], write: [] }
 
+/** The only operations that still answer a resigned member (handlers/index.mjs): those of the own record. */
+export const RESIGNED_MAY = new Set(['GET /app/ums/login/:id', 'GET /app/ums/member/getDetail'])
+
+/** A staff member who has resigned. */
+export const isResigned = (member) => member?.roleType === STAFF && member.resign === 'YES'
+
 export function ruleFor(collection) {
   return RULES[collection] ?? NOBODY
 }
@@ -160,6 +167,7 @@ export function createAccess(store) {
 
   function allows(member, collection, record, op) {
     if (!member) return false
+    if (isResigned(member)) return collection === 'members' && same(record?.id, member.id)
     const rule = ruleFor(collection)
     const parties = op === 'read' ? rule.read : rule.write
     if (!parties.length) return false
@@ -201,6 +209,7 @@ export function createAccess(store) {
 
   return {
     relation,
+    resigned: isResigned,
     canRead: (member, collection, record) => allows(member, collection, record, 'read'),
     canWrite: (member, collection, record) => allows(member, collection, record, 'write'),
     /** Whether the member may read (or write) the records of one enterprise in a collection. */

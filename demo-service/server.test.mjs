@@ -395,6 +395,22 @@ describe('MemberSocket', () => {
     expect(result.frames).toEqual([])
   })
 
+  it('a resignation closes the member\'s connections and refuses new ones until the member is recovered', async () => {
+    const account = await liveToken(ACCOUNT)
+    const resign = (type) => fetch(`${live.url}/app/ums/member/resignOrRecovery?memberId=${STAFF.id}&type=${type}`, { headers: { authorization: account } })
+    const open = connect(STAFF.id, await liveToken(STAFF))
+    await open.until(1)
+    expect((await (await resign('logout')).json()).code).toBe(200)
+    expect((await open.until(Infinity)).code).toBe(4401)
+    const again = connect(STAFF.id, await liveToken(STAFF))
+    expect(await again.until(Infinity)).toEqual({ frames: [], code: 4401 })
+    expect((await (await resign('recovery')).json()).code).toBe(200)
+    const back = connect(STAFF.id, await liveToken(STAFF))
+    expect((await back.until(1)).frames).toEqual(['连接成功'])
+    back.ws.close()
+    live.resetSeed()
+  })
+
   it('pushes frames to the member, from the server and the control endpoint', async () => {
     const { ws, until } = connect(STAFF.id, await liveToken(STAFF))
     await until(1)

@@ -2,8 +2,8 @@
 // A module exports `register(app, ctx)` and adds its operations with
 // ctx.route(method, path, handler, { public }), where handler gets
 // { req, reply, query, body, params, fields, member } and answers an envelope.
-import { NOT_SIGNED_IN, httpStatus } from '../envelope.mjs'
-import { createAccess } from '../access.mjs'
+import { FORBIDDEN, NOT_SIGNED_IN, httpStatus } from '../envelope.mjs'
+import { createAccess, RESIGNED_MAY } from '../access.mjs'
 import auth from './auth.mjs'
 import appInfo from './app-info.mjs'
 import files from './files.mjs'
@@ -43,8 +43,13 @@ export async function registerHandlers(app, ctx) {
       method,
       url: path,
       handler: async (req, reply) => {
-        const member = ctx.tokens.memberFor(req.headers.authorization)
+        let member = ctx.tokens.memberFor(req.headers.authorization)
         if (!isPublic && !member) return reply.code(401).send(NOT_SIGNED_IN())
+        // a resigned member reaches the own record only; what answers anyone answers him as anyone
+        if (member && ctx.access.resigned(member) && !RESIGNED_MAY.has(`${method} ${path}`)) {
+          if (!isPublic) return reply.code(403).send(FORBIDDEN())
+          member = undefined
+        }
         const query = req.query ?? {}
         const body = req.body ?? {}
         const fields = Array.isArray(body) ? body : { ...query, ...(typeof body === 'object' ? body : {}) }

@@ -55,6 +55,7 @@ export function registerStaff(ctx, org) {
       if (m.resign === 'YES') return fail(500, '该员工已离职')
       if (departs().some((d) => same(d.memberId, m.id))) return fail(500, '该员工是部门负责人，请先更换部门负责人')
       Object.assign(m, { resign: 'YES', departId: '', postId: '' })
+      ctx.endSessions?.(m.id)
       store.insert('resignRecords', { enterpriseId: m.enterpriseId, memberId: m.id, nickname: m.nickname, telephone: m.username, resignTime: nowText() })
       sync()
       return ok(null, '离职成功')
