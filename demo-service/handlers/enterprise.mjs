@@ -23,7 +23,14 @@ const positive = (v, fallback) => {
   const n = Number.parseInt(v, 10)
   return Number.isFinite(n) && n > 0 ? n : fallback
 }
-export const toFen = (yuan) => Math.round(Number(yuan) * 100)
+/**
+ * Whole fen of a yuan amount, by the app's rule: a number or a numeric text, rounded to the nearest fen
+ * after rounding away binary noise at 15 digits (1.005 is 101 fen); anything else counts as 0.
+ */
+export function toFen(yuan) {
+  const n = typeof yuan === 'number' ? yuan : typeof yuan === 'string' && yuan.trim() !== '' ? Number(yuan) : NaN
+  return Number.isFinite(n) ? Math.round(Number((n * 100).toPrecision(15))) : 0
+}
 export const toYuan = (fen) => fen / 100
 
 // ---------------------------------------------------------------- the catalogue
