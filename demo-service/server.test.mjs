@@ -49,10 +49,15 @@ describe('settings', () => {
   it('reads the VITE_ lines of the env file, an environment variable winning', () => {
     expect(loadSettings({ file, env: { VITE_CLIENT_SECRET: '444444' } })).toEqual({
       clientId: 'auth-app', clientSecret: '444444', qrKey: 'fileQrKey1234567', qrIv: 'fileQrIv76543210', initialPassword: '333333',
+      approveAfterMs: 3000,
     })
   })
 
-  it.each([['VITE_QR_KEY', 'short'], ['VITE_QR_IV', '十六个字符的初始化向量文本十六'], ['VITE_CLIENT_SECRET', '']])(
+  it.each([['250', 250], ['0', 0], ['off', null]])('reads DEMO_APPROVE_AFTER_MS = %j as %j', (value, ms) => {
+    expect(loadSettings({ file, env: { DEMO_APPROVE_AFTER_MS: value } }).approveAfterMs).toBe(ms)
+  })
+
+  it.each([['VITE_QR_KEY', 'short'], ['VITE_QR_IV', '十六个字符的初始化向量文本十六'], ['VITE_CLIENT_SECRET', ''], ['DEMO_APPROVE_AFTER_MS', 'soon'], ['DEMO_APPROVE_AFTER_MS', '-5']])(
     'refuses to start with %s = %j', (key, value) => {
       expect(() => loadSettings({ file, env: { [key]: value } })).toThrow(key)
     },

@@ -415,6 +415,7 @@ export default function register(app, ctx) {
     if (e.approvalStatus === '审核通过') return fail(500, '该企业已审核通过')
     e.approvalStatus = '审核中'
     e.auditRequestTime = nowText()
+    ctx.requestApproval?.(e.id)
     return ok(null, '操作成功')
   })
 

@@ -11,6 +11,7 @@ import codes from './codes.mjs'
 import pending from './pending.mjs'
 import socket from './socket.mjs'
 import demo from './demo.mjs'
+import approval from './approval.mjs'
 import messages from './messages.mjs'
 import affairs from './affairs.mjs'
 import staff from './staff.mjs'
@@ -28,7 +29,7 @@ import generic from './generic.mjs'
 // Specific handlers first: a path they take is not given to the generic engine. Onboarding comes after
 // the site-safety modules, whose hidden-danger and equipment operations it shares.
 const MODULES = [
-  auth, appInfo, files, codes, pending, socket, demo, messages, affairs,
+  auth, appInfo, files, codes, pending, socket, demo, approval, messages, affairs,
   staff, organisation, accountability, hazards, equipment, examinations, enterprise, market,
   onboarding, engineer,
 ]
