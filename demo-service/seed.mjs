@@ -66,7 +66,9 @@ function messages() {
   const drill = { name: '危化品泄漏应急演练', organizer: '安全环保部', organizeName: '赵强', startTime: '2025-06-15 10:00:00', location: '仓库A', outline: '<p>泄漏处置与人员疏散</p>' }
   const labour = { name: '夏季劳保用品发放', organizer: '综合办公室', organizeName: '赵强', startTime: '2025-06-05 08:30:00', location: '仓库A', outline: '<p>防护手套、护目镜</p>' }
   return [
-    msg('1401', ENGINEER, 9, '企业信息变更', '<p>安泰化工有限公司更新了企业信息</p>', null, { isPush: '是', createTime: '2025-06-03 10:20:00' }),
+    // the registration's follow-ups open the account's current enterprise: they go to the account of 安泰
+    msg('1401', ACCOUNT, 9, '企业信息变更', '<p>安泰化工有限公司更新了企业信息</p>', null, { isPush: '是', createTime: '2025-06-03 10:20:00' }),
+    msg('1459', ACCOUNT, 13, '审核驳回', '<p>安泰化工有限公司注册资料审核未通过</p>', { remarks: '营业执照照片不清晰，请重新上传' }, { createTime: '2025-06-01 10:40:00' }),
     msg('1402', ENGINEER, 12, '初审通过', '<p>恒信机械制造有限公司初审通过</p>', { remarks: '资料齐全，初审通过' }, { isPush: '是' }),
     msg('1403', ENGINEER, 0, '平台升级通知', '<p>平台将于周六凌晨维护</p>', null, { type: '系统公告', isPush: '是', createTime: '2025-06-02 18:00:00' }),
     msg('1404', ACCOUNT, 8, '隐患待整改', '<p>反应釜区域消防通道堵塞</p>', { hiddenDangerId: '901' }, { isPush: '是' }),
