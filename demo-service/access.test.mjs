@@ -210,6 +210,26 @@ describe('the access table', () => {
     expect(server.ctx.access.canWrite(member, collection, record)).toBe(false)
   })
 
+  // A head's pages list the members of the departments led with their telephones (the managed
+  // departments' detail, the subordinates' assessments); the card of such a member shows it too.
+  // The id card stays with those who manage the member.
+  it.each([
+    ['head', '205', ['', '13800000005']], // 刘芳, of 一车间, below 生产部: both headed by 张伟
+    ['head', '206', ['', '13800000006']],
+    ['head', '207', ['', '']], // 赵强 heads 安全环保部 himself
+    ['staff', '206', ['', '']], // a colleague of the same 一车间
+    ['account', '206', ['330108199001011234', '13800000006']],
+  ])('%s sees member %s with id card and telephone %j, on the card, in the department and among the subordinates', async (who, id, numbers) => {
+    const card = (await send(who, 'GET', `/app/ums/member/getDetail?id=${id}`)).json().data
+    expect([card.idCard, card.telephone]).toEqual(numbers)
+    const depart = (await send(who, 'GET', `/app/bus/depart/getDetails?id=${card.departId}`)).json().data
+    expect(depart.staffList.filter((r) => r.memberId === id).map((r) => r.telephone)).toEqual([numbers[1]])
+    const events = (await send(who, 'GET', '/app/tdr/check/check/subordinates?size=20&current=1')).json().data.records
+    const entries = events.flatMap((e) => e.checkResult).filter((r) => r.memberId === id)
+    for (const r of entries) expect(r.telephone).toBe(numbers[1])
+    if (who === 'head' && numbers[1]) expect(entries.length).toBeGreaterThan(0)
+  })
+
   it('keeps a staff member\'s and an account\'s new records within their own enterprise', async () => {
     const reply = await send('account', 'POST', '/app/bus/enterprise/place/save', { name: '无主仓库' })
     expect(reply.json().code).toBe(200)
