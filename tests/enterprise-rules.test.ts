@@ -2,6 +2,7 @@
 // the statement's two-pass numbering and its providers, the score's half rings, the menus' queries.
 import { describe, expect, it } from 'vitest'
 import { formatYuan, sumFen, toFen, totalToPay } from '@/features/enterprise/money'
+import { FEN_CASES } from './money-cases'
 import { chinaInstant, remainingMs, splitRemaining } from '@/features/enterprise/countdown'
 import { numberServices, providerOptions, type OrderService } from '@/features/enterprise/statement'
 import { halfRingPercent } from '@/features/enterprise/score'
@@ -34,6 +35,10 @@ describe('money', () => {
     [40, { amount: 50 }, 0],
   ])('%s less the coupon %o leaves %i fen', (amount, coupon, fen) => {
     expect(totalToPay(amount, coupon)).toBe(fen)
+  })
+
+  it.each(FEN_CASES)('%o yuan is %i fen', (yuan, fen) => {
+    expect(toFen(yuan)).toBe(fen)
   })
 
   it('rounds to the nearest fen and formats negatives', () => {

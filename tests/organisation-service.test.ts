@@ -142,6 +142,25 @@ describe('staff in service and resigned', () => {
     expect(await names('/app/ums/member/staff/page?enterpriseId=101&resign=NO&current=1&size=20')).toContain('陈新')
   })
 
+  it('a resignation ends the member\'s sessions and leaves the member the own record only; recovery restores the rest', async () => {
+    const trainings = '/app/tdr/training/training/page?enterpriseId=101&current=1&size=20'
+    expect((await get(STAFF, trainings)).code).toBe(200)
+    expect((await get(ACCOUNT, '/app/ums/member/resignOrRecovery?memberId=205&type=logout')).code).toBe(200)
+    expect((await get(STAFF, '/app/ums/login/205')).code).toBe(401)
+    // signed in again: the own record answers, the enterprise and the member's own lists do not
+    tokens[STAFF] = await signIn(server, STAFF)
+    expect((await get(STAFF, '/app/ums/login/205')).data).toMatchObject({ id: '205', roleType: '企业员工账号' })
+    expect((await get(STAFF, '/app/ums/member/getDetail?id=205')).data).toMatchObject({ resign: 'YES', telephone: '13800000005' })
+    for (const url of [trainings, '/app/ums/member/getDetail?id=204', '/app/tdr/training/training/page?memberId=205&current=1&size=20', '/app/msg/message/read/log/page?current=1&size=20']) {
+      expect((await get(STAFF, url)).code).toBe(403)
+    }
+    // the others' sessions go on
+    expect((await get(HEAD, trainings)).code).toBe(200)
+    expect((await get(ACCOUNT, '/app/ums/member/resignOrRecovery?memberId=205&type=recovery')).code).toBe(200)
+    expect((await get(STAFF, trainings)).code).toBe(200)
+    expect((await get(STAFF, '/app/ums/member/getDetail?id=204')).code).toBe(200)
+  })
+
   it('rows in service open the detail (resign 1), resigned rows do not (0)', async () => {
     const working = (await get(ENGINEER, '/app/ums/member/staff/page?enterpriseId=101&resign=NO&current=1&size=2')).data
     expect([working.records.length, working.total, working.records[0].resign]).toEqual([2, 6, 1])
