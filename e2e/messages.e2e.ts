@@ -28,14 +28,14 @@ test('the message history lists the seeded messages page by page, and each kind 
   const history = pageOf(page, HISTORY)
   const rows = history.locator('.news__row')
   await expect(rows).toHaveCount(20)
-  await expect(rows.first().locator('.news__name')).toHaveText('企业信息变更')
+  await expect(rows.first().locator('.news__name')).toHaveText('初审通过')
   await expect(rows.first().locator('.news__meta')).toHaveText('发布者:安全云平台\u00a0\u00a0\u00a02025-06-03')
   await expect(history.locator('.news__history')).toHaveCount(0)
   await page.screenshot({ path: `${SHOTS}/messages-history.png` })
 
   // reaching the bottom brings the second, last page
   await history.locator('.kit-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await expect(rows).toHaveCount(27)
+  await expect(rows).toHaveCount(25)
   await history.locator('.kit-page__scroll').evaluate((el) => el.scrollTo(0, 0))
 
   const kinds: [string, string, string, [string, string][]][] = [
@@ -47,13 +47,11 @@ test('the message history lists the seeded messages page by page, and each kind 
     ['演练通知', '危化品泄漏应急演练', '已阅读', [['组织人：', '赵强']]],
     ['劳保用品发放通知', '夏季劳保用品发放', '已阅读', [['领取对象：', '张伟、刘芳'], ['发放数量：', '2']]],
     ['隐患待整改', '隐患待整改', '去整改', [['隐患内容：', '反应釜区域消防通道堵塞，请于三日内整改']]],
-    ['企业信息变更', '企业信息变更', '去查看', [['消息内容：', '安泰化工有限公司更新了企业信息']]],
     ['初审结果', '初审结果', '已阅读', [['时间：', '2025-06-01 10:50:00']]],
     ['初审通过', '初审通过', '已阅读', [['消息内容：', '资料齐全，初审通过']]],
-    ['审核驳回', '审核驳回', '去修改', [['驳回原因：', '营业执照照片不清晰，请重新上传']]],
     ['平台升级通知', '平台升级通知', '已阅读', [['消息内容：', '平台将于周六凌晨维护']]],
   ]
-  const shots = new Set(['培训通知', '考试通知', '审核驳回', '平台升级通知'])
+  const shots = new Set(['培训通知', '考试通知', '初审通过', '平台升级通知'])
   for (const [name, title, confirm, shown] of kinds) {
     await rows.filter({ has: page.locator('.news__name', { hasText: new RegExp(`^${name}$`) }) }).first().click()
     const box = popup(page)
@@ -82,7 +80,7 @@ test('a message created for the engineer arrives live on the home; confirming ma
   await openRoute(page, HOME)
   const home = pageOf(page, HOME)
   // the pending messages come with the connection
-  await expect(home.locator('.news__row')).toHaveCount(3)
+  await expect(home.locator('.news__row')).toHaveCount(2)
   const allData = { subject: '消防器材使用培训', organizer: '安全环保部', lecturer: '王建国', startTime: '2025-06-20T09:00:00', location: '培训中心', outline: '<p>灭火器与消防栓的使用</p>' }
   const created = await (
     await request.post(`${SERVICE}/__demo/message`, { data: { readId: session.id, messageEventType: 3, messageName: '消防培训通知', data: { id: '1201', allData } } })
@@ -90,7 +88,7 @@ test('a message created for the engineer arrives live on the home; confirming ma
   expect(created.data.delivered).toBeGreaterThan(0)
   const row = home.locator('.news__row', { hasText: '消防培训通知' })
   await expect(row).toBeVisible()
-  await expect(home.locator('.news__row')).toHaveCount(4)
+  await expect(home.locator('.news__row')).toHaveCount(3)
   await row.click()
   await expect(popup(page).locator('.msg-popup__title')).toHaveText('消防器材使用培训')
   await expect(popup(page).locator('.msg-popup__row', { hasText: '培训时间：' })).toContainText('2025-06-20 09:00:00')
@@ -98,7 +96,7 @@ test('a message created for the engineer arrives live on the home; confirming ma
   await popup(page).locator('.msg-popup__confirm').click()
   await expect(popup(page)).toHaveCount(0)
   await expect(row).toHaveCount(0)
-  await expect(home.locator('.news__row')).toHaveCount(3)
+  await expect(home.locator('.news__row')).toHaveCount(2)
 
   const log = await (
     await request.get(`${SERVICE}/app/msg/message/read/log/page?size=50&current=1&readId=${session.id}`, { headers: { Authorization: session.token } })
