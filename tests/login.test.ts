@@ -4,7 +4,7 @@ import { globalData } from '@/app'
 import { config } from '@/config'
 import { getStorage, setStorage } from '@/kit'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
-import { headersOf, secureStore as secure, settle, useServer } from './support'
+import { headersOf, secureStore as secure, settle, until, useServer } from './support'
 
 const sys = vi.hoisted(() => ({ platform: 'web' as 'web' | 'ios' | 'android' }))
 vi.mock('@/kit/services/device', async (orig) => ({
@@ -146,6 +146,7 @@ describe('opening the sign-in page', () => {
   it('offers the privacy policy on iOS on the first load only', async () => {
     sys.platform = 'ios'
     let d = await open()
+    await until(() => d.find('[data-test=policy-dialog]').exists() && d.find('[data-test=policy-dialog]').text().includes('隐私正文'))
     expect(d.find('[data-test=policy-dialog]').isVisible()).toBe(true)
     expect(d.find('[data-test=policy-dialog]').text()).toContain('隐私正文')
     expect(await getStorage('isOne')).toBe('true')
