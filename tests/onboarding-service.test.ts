@@ -7,17 +7,8 @@ import { createServer } from '../demo-service/server.mjs'
 // @ts-expect-error the demo service is plain JavaScript
 import { TEST_SETTINGS, signIn } from '../demo-service/testing.mjs'
 import { buildQuery, parseQuery } from '@/kit'
-import {
-  ENTERPRISE_RECORD_KEYS,
-  enterpriseBody,
-  enterpriseOperation,
-  readStep1,
-  readStep2,
-  readStep3,
-  recordQueryString,
-  step2Query,
-  step3Query,
-} from '@/features/enterprise/recordQuery'
+import { ENTERPRISE_RECORD_KEYS, recordQueryString } from '@/utils/recordQuery'
+import { enterpriseBody, enterpriseOperation, readStep1, readStep2, readStep3, step2Query, step3Query } from '@/features/enterprise/registerWizard'
 
 const ENGINEER = '13800000001' // 滨江一组 (501), governs 3001
 const CENSUS = '13800000002' // 滨江一组 too
