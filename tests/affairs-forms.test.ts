@@ -223,17 +223,17 @@ describe('saving', () => {
     expect(d.navigations()).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
 
-  it('stays with the input after a refusal, and says so once when no reply comes', async () => {
+  it('stays with the input after a refusal, which says why, and says so once when no reply comes', async () => {
     replies['/app/tdr/meeting/meeting/save'] = { code: 500, message: '失败', data: null }
     const d = await open('pages/so/meetingadd', { enterpriseId: '101' })
     await d.find('[data-test=input-subject]').setValue('例会')
     await d.find('[data-test=save]').trigger('click')
     await settle()
-    expect(d.toasts()).toEqual([])
+    expect(d.toasts()).toEqual(['失败'])
     replies['/app/tdr/meeting/meeting/save'] = 'network'
     await d.find('[data-test=save]').trigger('click')
     await settle()
-    expect(d.toasts()).toEqual(['网络异常，请稍后重试'])
+    expect(d.toasts()).toEqual(['失败', '网络异常，请稍后重试'])
     expect(d.find('[data-test=input-subject]').element).toHaveProperty('value', '例会')
     expect(d.navigations()).toEqual([])
   })

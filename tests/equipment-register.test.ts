@@ -104,7 +104,7 @@ describe('the place register', () => {
   })
 
   it.each([
-    ['a refusal shows nothing', { code: 500, message: '名称重复', data: null }, []],
+    ['a refusal says why', { code: 500, message: '名称重复', data: null }, ['名称重复']],
     ['no reply says so once', 'network' as const, ['网络异常，请稍后重试']],
   ])('keeps the form open with what was typed: %s', async (_name, reply, toasts) => {
     service.replies[PLACE + 'save'] = reply
