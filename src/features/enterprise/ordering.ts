@@ -87,7 +87,7 @@ export function useOrdering() {
   let road = 0
   let timer: ReturnType<typeof setTimeout> | null = null
   const scanning = ref(false)
-  /** The engineer of the coupon lookup whose coupons are offered. */
+  /** The engineer of this page's last coupon lookup: every later order from the page names them. */
   let engineer: string | null = null
 
   function scanEngineer(): void {
@@ -105,6 +105,7 @@ export function useOrdering() {
   }
 
   async function lookup(engineerId: string): Promise<void> {
+    engineer = engineerId
     let list: Coupon[]
     try {
       const r = await apiGetOrderCouponDiscount<Coupon[]>({ engineerId, enterpriseId })
@@ -114,7 +115,6 @@ export function useOrdering() {
       if (isNoReply(e)) showNetworkError()
       return
     }
-    engineer = engineerId
     coupons.value = list
     if (list.length) couponShown.value = true
     else bottom('暂无可用优惠券，请直接结算')
@@ -157,7 +157,7 @@ export function useOrdering() {
   function settleDirectly(): void {
     if (saving.busy.value) return
     wayShown.value = false
-    void saving.run(null, null)
+    void saving.run(null, engineer)
   }
 
   function chooseCoupon(c: Coupon): void {
