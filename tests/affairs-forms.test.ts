@@ -149,6 +149,16 @@ describe('loading a form', () => {
     expect(d.page.title.value).toBe('编辑培训')
   })
 
+  it.each<[AffairKind, string, Record<string, string>]>([
+    ['training', 'pages/so/trainadd', { 'theme-row': '三级安全教育' }],
+    ['meeting', 'pages/so/meetingadd', { 'theme-row': '三级安全教育', 'meeting-type-row': '安全例会' }],
+    ['drill', 'pages/so/emergencyDrilladd', { 'theme-row': '三级安全教育' }],
+  ])('%s, edited: the picker rows show the stored template and type names, also once their lists have arrived', async (kind, route, rows) => {
+    replies['/app/tdr/drill/outline/list'] = ok([{ id: '1252', name: '月度例会' }])
+    const d = await open(route, editHandOff(kind, '77', RECORD))
+    for (const [row, text] of Object.entries(rows)) expect([row, d.find(`[data-test=${row}]`).text()]).toEqual([row, text])
+  })
+
   it.each<[string, AffairKind, string[]]>([
     ['pages/so/meetingadd', 'meeting', ['/app/tdr/meeting/type/list', '/app/tdr/drill/outline/list']],
     ['pages/so/emergencyDrilladd', 'drill', ['/app/tdr/drill/outline/list']],
