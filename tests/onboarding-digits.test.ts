@@ -54,8 +54,11 @@ describe('registration step 1, stored values', () => {
   it('keeps the digits of what is typed, and what stood there before', async () => {
     const d = await open('安全工程师')
     await input(d, 'phone').setValue('0571-88880002转9')
-    await input(d, 'peopleNumber').setValue('12a3')
     expect((input(d, 'phone').element as HTMLInputElement).value).toBe('0571-888800029')
+    // a letter alone is not taken, and does not stay on the screen either
+    await input(d, 'peopleNumber').setValue('约30x')
+    expect((input(d, 'peopleNumber').element as HTMLInputElement).value).toBe('约30')
+    await input(d, 'peopleNumber').setValue('12a3')
     expect(await handedOn(d)).toEqual({ phone: '0571-888800029', plantArea: '1200.5', peopleNumber: '123' })
   })
 })
