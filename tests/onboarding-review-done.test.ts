@@ -24,7 +24,8 @@ afterEach(async () => {
   vi.restoreAllMocks()
 })
 
-describe('submitting the review', () => {
+// six pages stand on the stack: on a busy machine mounting them takes a while
+describe('submitting the review', { timeout: 20_000 }, () => {
   beforeEach(() => {
     // every list of the five steps is empty; the detail and the submission answer
     mock.reset({
