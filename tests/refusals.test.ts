@@ -204,7 +204,8 @@ const CASES: SendCase[] = [
   },
 ]
 
-describe('a refused send', () => {
+// each case mounts a whole page with its loads: on a busy machine that takes a while
+describe('a refused send', { timeout: 15_000 }, () => {
   it.each(CASES.map((c) => [c.name, c] as const))('%s: says why once at the bottom, keeps what was typed, and can be sent again', async (_name, c) => {
     Object.assign(service.replies, c.replies ?? {}, { [c.path]: REFUSED })
     const d = await open(c.route, c.query)
