@@ -63,10 +63,10 @@ describe('the rule library', () => {
   })
 
   it.each([
-    ['confirmed and accepted: the row goes, the counts are asked again', true, ok(null, '删除成功'), ['条例1', '条例2', '条例4', '条例5', '条例6'], 2],
-    ['cancelled: nothing is sent', false, null, ['条例1', '条例2', '条例3', '条例4', '条例5', '条例6'], 1],
-    ['refused: the row stays', true, refused('无权访问'), ['条例1', '条例2', '条例3', '条例4', '条例5', '条例6'], 1],
-  ])('removing the third row, %s', async (_n, confirm, answer, left, counts) => {
+    ['confirmed and accepted: the row goes, the counts are asked again', true, ok(null, '删除成功'), ['条例1', '条例2', '条例4', '条例5', '条例6'], 2, ['删除成功']],
+    ['cancelled: nothing is sent', false, null, ['条例1', '条例2', '条例3', '条例4', '条例5', '条例6'], 1, []],
+    ['refused: the row stays and the refusal says why', true, refused('无权访问'), ['条例1', '条例2', '条例3', '条例4', '条例5', '条例6'], 1, ['无权访问']],
+  ])('removing the third row, %s', async (_n, confirm, answer, left, counts, toasts) => {
     reply('GET /app/tdr/check/rule/count', ok({ privateCount: 3, systemCount: 3 }))
     rulePages({ 1: [rule(1), rule(2), rule(3, true), rule(4), rule(5), rule(6)] })
     if (answer) reply('DELETE /app/tdr/check/rule/remove', answer)
@@ -80,7 +80,7 @@ describe('the rule library', () => {
     await until(() => asked('/app/tdr/check/rule/count').length === counts)
     if (answer) expect(asked('/app/tdr/check/rule/remove')[0]).toMatchObject({ method: 'DELETE', body: 'ids=r3' })
     expect(texts(d, '.rule-list__text')).toEqual(left)
-    expect(d.toasts()).toEqual(left.length === 5 ? ['删除成功'] : [])
+    expect(d.toasts()).toEqual(toasts)
   })
 
   it('a first page without reply shows the failure line; the next reach of the bottom asks for it again', async () => {

@@ -56,7 +56,9 @@ describe('taps that send', () => {
     ['no reply', { errMsg: 'request:fail Failed to fetch' }, ['网络异常，请稍后重试']],
     ['an unusable reply', { errMsg: 'request:fail unusable reply', statusCode: 502 }, ['网络异常，请稍后重试']],
     ['a failed upload', { errMsg: 'uploadFile:fail timeout' }, ['网络异常，请稍后重试']],
-    ['a refusal', { code: 500, message: '失败' }, []],
+    ['a refusal', { code: 500, message: '失败' }, ['失败']],
+    ['a refusal whose code is a text', { code: '403', message: '无权访问' }, ['无权访问']],
+    ['a refusal without a message', { code: 500, message: '' }, []],
     ['the end of the session', { errMsg: 'request:fail session ended' }, []],
     ['a cancelled pick', { errMsg: 'chooseImage:fail cancel' }, []],
   ])('a run that fails with %s shows %j', async (_name, reason, shown) => {

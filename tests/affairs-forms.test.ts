@@ -149,6 +149,16 @@ describe('loading a form', () => {
     expect(d.page.title.value).toBe('编辑培训')
   })
 
+  it.each<[AffairKind, string, Record<string, string>]>([
+    ['training', 'pages/so/trainadd', { 'theme-row': '三级安全教育' }],
+    ['meeting', 'pages/so/meetingadd', { 'theme-row': '三级安全教育', 'meeting-type-row': '安全例会' }],
+    ['drill', 'pages/so/emergencyDrilladd', { 'theme-row': '三级安全教育' }],
+  ])('%s, edited: the picker rows show the stored template and type names, also once their lists have arrived', async (kind, route, rows) => {
+    replies['/app/tdr/drill/outline/list'] = ok([{ id: '1252', name: '月度例会' }])
+    const d = await open(route, editHandOff(kind, '77', RECORD))
+    for (const [row, text] of Object.entries(rows)) expect([row, d.find(`[data-test=${row}]`).text()]).toEqual([row, text])
+  })
+
   it.each<[string, AffairKind, string[]]>([
     ['pages/so/meetingadd', 'meeting', ['/app/tdr/meeting/type/list', '/app/tdr/drill/outline/list']],
     ['pages/so/emergencyDrilladd', 'drill', ['/app/tdr/drill/outline/list']],
@@ -223,17 +233,17 @@ describe('saving', () => {
     expect(d.navigations()).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
 
-  it('stays with the input after a refusal, and says so once when no reply comes', async () => {
+  it('stays with the input after a refusal, which says why, and says so once when no reply comes', async () => {
     replies['/app/tdr/meeting/meeting/save'] = { code: 500, message: '失败', data: null }
     const d = await open('pages/so/meetingadd', { enterpriseId: '101' })
     await d.find('[data-test=input-subject]').setValue('例会')
     await d.find('[data-test=save]').trigger('click')
     await settle()
-    expect(d.toasts()).toEqual([])
+    expect(d.toasts()).toEqual(['失败'])
     replies['/app/tdr/meeting/meeting/save'] = 'network'
     await d.find('[data-test=save]').trigger('click')
     await settle()
-    expect(d.toasts()).toEqual(['网络异常，请稍后重试'])
+    expect(d.toasts()).toEqual(['失败', '网络异常，请稍后重试'])
     expect(d.find('[data-test=input-subject]').element).toHaveProperty('value', '例会')
     expect(d.navigations()).toEqual([])
   })

@@ -204,7 +204,7 @@ describe('the memo page', () => {
   })
 
   it.each([
-    ['refused shows nothing', { code: 500, message: '失败', data: null }, []],
+    ['refused says why', { code: 500, message: '失败', data: null }, ['失败']],
     ['without reply says so once', 'network', ['网络异常，请稍后重试']],
   ])('a save %s, and keeps the page and its text', async (_name, reply, toasts) => {
     replies['/app/msg/memo/save'] = reply

@@ -204,7 +204,7 @@ describe('the audit request', () => {
     expect(seen.filter((s) => s.path.endsWith('getEnterprise'))).toHaveLength(1)
   })
 
-  it('a refused audit shows nothing; "取消" sends nothing', async () => {
+  it('a refused audit says why; "取消" sends nothing', async () => {
     record.approvalStatus = '审核中'
     auditReply = { code: 500, message: '失败', data: null }
     const d = await open()
@@ -215,7 +215,7 @@ describe('the audit request', () => {
     await d.find('.detail__notice').trigger('click')
     await d.find('.detail__confirm').trigger('click')
     await settle()
-    expect(d.toasts()).toEqual([])
+    expect(d.toasts()).toEqual(['失败'])
   })
 
   it('an approved enterprise shows "已审核" and neither notice nor edit control for a plain engineer', async () => {

@@ -142,7 +142,7 @@ describe('settling', () => {
     expect(d.toasts()).toContain('二维码已过期')
   })
 
-  it('says so when the engineer has no coupons, and the direct settlement sends no engineer', async () => {
+  it('says so when the engineer has no coupons; the direct settlement, then and later, sends that engineer', async () => {
     const d = await chosen()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     svc.replies[COUPONS] = ok([])
@@ -154,7 +154,15 @@ describe('settling', () => {
     expect([d.vm.wayShown, d.vm.couponShown]).toEqual([true, false])
     await click(d, 'settle-directly')
     await until(() => svc.sent(SAVE).length === 1)
-    expect(svc.sent(SAVE)[0].body).toMatchObject({ consumedCoupons: [], engineerId: null })
+    expect(svc.sent(SAVE)[0].body).toMatchObject({ consumedCoupons: [], engineerId: '201' })
+    // back from the statement, a next order of the same page still names the engineer
+    await d.show()
+    await until()
+    await tap(d, 2)
+    await d.tapButton(0)
+    await click(d, 'settle-directly')
+    await until(() => svc.sent(SAVE).length === 2)
+    expect(svc.sent(SAVE)[1].body).toMatchObject({ consumedCoupons: [], engineerId: '201', orderedServices: [{ id: '3', quantity: 1 }] })
   })
 
   it('drops a pending lookup when the page unloads', async () => {
@@ -176,6 +184,8 @@ describe('settling', () => {
     await until(() => d.toasts().length > 0)
     expect(d.toasts()).toEqual(['订购失败,请重试'])
     expect(sum(d)).toBe('已选择模块数：2总金额：350')
+    // no engineer was scanned on this page
+    expect(svc.sent(SAVE)[0].body).toMatchObject({ engineerId: null })
 
     const save = held(ok({ basicInfo: { id: 'o10' } }))
     svc.replies[SAVE] = save.reply

@@ -166,7 +166,7 @@ describe('the inspection form', () => {
     expect(d.toasts()).toEqual([])
   })
 
-  it('saves once while the save is under way; a refusal leaves the form as it was', async () => {
+  it('saves once while the save is under way; a refusal says why and leaves the form as it was', async () => {
     const slow = held({ code: 500, message: '巡检表不存在', data: null })
     service.replies[SAVE] = slow.reply
     const d = await form()
@@ -177,7 +177,7 @@ describe('the inspection form', () => {
     slow.release()
     await settle()
     expect(service.sent(SAVE)).toHaveLength(1)
-    expect(d.toasts()).toEqual([])
+    expect(d.toasts()).toEqual(['巡检表不存在'])
     expect(d.navigations()).toEqual([])
     expect(d.vm.items.map((i: { state: number }) => i.state)).toEqual([1, 1])
   })

@@ -104,7 +104,7 @@ describe('the place register', () => {
   })
 
   it.each([
-    ['a refusal shows nothing', { code: 500, message: '名称重复', data: null }, []],
+    ['a refusal says why', { code: 500, message: '名称重复', data: null }, ['名称重复']],
     ['no reply says so once', 'network' as const, ['网络异常，请稍后重试']],
   ])('keeps the form open with what was typed: %s', async (_name, reply, toasts) => {
     service.replies[PLACE + 'save'] = reply
@@ -217,13 +217,13 @@ describe('the equipment register', () => {
     expect(d.vm.form.name).toBe('空压机')
   })
 
-  it('deletes after "提示"; a refused delete keeps the form with the item', async () => {
+  it('deletes after its question; a refused delete keeps the form with the item', async () => {
     service.replies['/app/bus/equipment/remove'] = { code: 500, message: '设备使用中', data: null }
     const d = await open()
     await click(d, '.register__row')
     await click(d, '[data-test=edit]')
     await click(d, '[data-test=delete]')
-    expect(d.modals().map((m) => [m.title, m.content])).toEqual([['提示', '确认删除该设备？']])
+    await click(d, '[data-test=delete-ok]')
     const [sent] = service.sent('/app/bus/equipment/remove')
     expect([sent.method, sent.body]).toEqual(['DELETE', 'id=801'])
     expect(d.toasts()).toEqual(['设备使用中'])

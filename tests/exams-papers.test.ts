@@ -416,7 +416,7 @@ describe('one paper', () => {
     expect(d.navigations()).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
 
-  it('deletes the paper after confirmation and goes back a second after the toast; a refusal leaves it open', async () => {
+  it('deletes the paper after confirmation and goes back a second after the toast; a refusal says why and leaves it open', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     replies['DELETE /app/tdr/exam/paper/remove'] = [{ code: 500, message: '试卷已被使用' }, ok(null, '删除成功')]
     d = await mountPage('pages/so/testlist', { id: 'p1', enterpriseId: '101' })
@@ -432,7 +432,7 @@ describe('one paper', () => {
     await d.tapButton(0)
     await vi.advanceTimersByTimeAsync(50)
     expect(sent('/app/tdr/exam/paper/remove').map((s) => s.body)).toEqual([{ ids: 'p1' }, { ids: 'p1' }])
-    expect(d.toasts()).toEqual(['删除成功'])
+    expect(d.toasts()).toEqual(['试卷已被使用', '删除成功'])
     await vi.advanceTimersByTimeAsync(1000)
     expect(d.navigations()).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })

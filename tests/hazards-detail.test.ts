@@ -212,7 +212,8 @@ describe('the review', () => {
 
   it.each([
     ['accepted: the message, then back', ok(null, '已退回整改'), '仍需清理', true],
-    ['refused: the message, and the page stays', { code: 400, message: '只能审核最新的整改记录', data: null }, '', false],
+    ['refused: the message, and the page stays with the popup and the typed reason', { code: 400, message: '只能审核最新的整改记录', data: null }, '仍需清理', false],
+    ['refused with an empty reason', { code: 400, message: '请填写原因', data: null }, '', false],
   ])('fails with the reason typed, %s', async (_name, reply, reason, back) => {
     service.replies[P + 'approval'] = reply
     const d = await open(ENGINEER)
@@ -221,7 +222,7 @@ describe('the review', () => {
     await click(d, '[data-test=fail-submit]')
     expect(service.sent(P + 'approval').map((s) => s.body)).toEqual([{ hiddenDangerId: '5', rectifyId: '32', approvalStatus: '审核失败', approvalReason: reason }])
     expect(d.toasts()).toContain(reply.message)
-    expect([d.vm.failOpen, d.vm.reason]).toEqual([false, ''])
+    expect([d.vm.failOpen, d.vm.reason]).toEqual(back ? [false, ''] : [true, reason])
     expect(d.navigations()).toEqual(back ? [{ kind: 'navigateBack', delta: 1 }] : [])
   })
 

@@ -3,6 +3,7 @@ import { delay, http, HttpResponse, passthrough } from 'msw'
 import { globalData } from '@/app'
 import { setFeedbackBackend, type FeedbackBackend } from '@/kit/feedback'
 import { Delete, Get, Http, isNoReply, Post, request, type RequestPreset } from '@/utils/http'
+import { useAction } from '@/utils/action'
 import { headersOf, useServer } from './support'
 
 const BASE = 'http://localhost:8787'
@@ -105,6 +106,15 @@ describe('acceptance by the body code', () => {
       expect(log).toEqual(['settled'])
     }
     if (!unusable) expect(consoleLog).toHaveBeenCalledWith(`${BASE}/app/x接口請求成功`, expect.objectContaining({ statusCode: status }))
+  })
+
+  it.each([
+    ['with isToast', true],
+    ['without isToast', false],
+  ])('a refused tap says why once, %s', async (_name, isToast) => {
+    reply = [200, '{"code":500,"message":"名称重复"}']
+    await useAction(() => Post({ url: `${BASE}/a`, data: {}, isToast })).run()
+    expect(toasts.map((t) => [t.title, t.position])).toEqual([['名称重复', 'bottom']])
   })
 
   it('shows nothing without isToast, on acceptance and refusal alike', async () => {

@@ -103,7 +103,7 @@ describe('step 1, the review team', () => {
   })
 
   it.each([
-    ['a refusal shows nothing', REFUSED, []],
+    ['a refusal says why', REFUSED, ['不可重复']],
     ['no reply says so', 'network', ['网络异常，请稍后重试']],
   ])('removing: %s and the card stays', async (_name, reply, toasts) => {
     const d = await open('pages/so/examine')

@@ -111,7 +111,7 @@ describe('the post list', () => {
     expect(sent('/app/ums/member/post/page')).toHaveLength(2)
   })
 
-  it('sends the chosen duty\'s two ids, and keeps the popup silently when refused', async () => {
+  it('sends the chosen duty\'s two ids, and keeps the popup when refused, saying why', async () => {
     const d = await openList()
     await d.tapButton(0)
     d.vm.draft.depart = { text: '一车间', value: '303' }
@@ -122,7 +122,7 @@ describe('the post list', () => {
     await d.find('[data-test=confirm]').trigger('click')
     await settle()
     expect(sent('/app/ums/member/post/save')[0].body).toEqual({ postDutyId: '1132', postDutyCommonId: '1131', departId: '303', postName: '巡检员', description: '日常巡检', enterpriseId: '101' })
-    expect(d.toasts()).toEqual([])
+    expect(d.toasts()).toEqual(['岗位职责不存在'])
     expect([d.vm.adding, d.vm.draft.postName]).toEqual([true, '巡检员'])
   })
 

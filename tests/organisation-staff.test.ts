@@ -187,14 +187,14 @@ describe('the enrolment code page', () => {
     expect(d.vm.validity.hours).toBe(0)
   })
 
-  it('sends 0 for a code without expiry; a refusal keeps the old code and the popup', async () => {
+  it('sends 0 for a code without expiry; a refusal says why and keeps the old code and the popup', async () => {
     const d = await open()
     await d.find('[data-test=renew]').trigger('click')
     state.replies['/app/bus/qr/code/updateBusinessMemberRegister'] = { code: 500, message: '企业不存在', data: null }
     await d.find('[data-test=confirm]').trigger('click')
     await settle()
     expect(sent('/app/bus/qr/code/updateBusinessMemberRegister')[0].query.expiresIn).toBe('0')
-    expect([qrText(d), d.vm.setting]).toEqual(['https://demo.local/qr?current', true])
+    expect([qrText(d), d.vm.setting, d.toasts()]).toEqual(['https://demo.local/qr?current', true, ['企业不存在']])
   })
 
   it('replaces itself by the manager\'s staff form', async () => {

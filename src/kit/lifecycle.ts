@@ -41,8 +41,8 @@ export interface PageHandle {
   setSwipeBack(on: boolean): void
   startPullDownRefresh(): void
   stopPullDownRefresh(): void
-  /** What the page just below this one exposes (the forms that write into it use this). */
-  below(): Record<string, any> | null
+  /** What the page `depth` places below this one exposes (default: the page just below; the forms that write into it use this). */
+  below(depth?: number): Record<string, any> | null
 }
 
 export function handleOf(page: PageInstance): PageHandle {
@@ -69,9 +69,9 @@ export function handleOf(page: PageInstance): PageHandle {
     stopPullDownRefresh() {
       page.refreshing.value = false
     },
-    below() {
-      const i = state.stack.indexOf(page)
-      return i > 0 ? state.stack[i - 1].vm.value : null
+    below(depth = 1) {
+      const i = state.stack.indexOf(page) - depth
+      return i >= 0 && depth > 0 ? state.stack[i].vm.value : null
     },
   }
 }

@@ -3,9 +3,12 @@
  *
  * - `useAction(fn)`: one run at a time (a second tap while a run is under way does nothing); when the
  *   run fails for want of a usable reply (see `isNoReply`), one short bottom toast "网络异常，请稍后重试"
- *   shows for that tap. What the user typed lives in the page's state, which a failed run leaves alone.
- *   Let a rejection out of `fn` (or rethrow it) for the toast to show; refusals by the service are the
- *   page's own business, inside `fn`. A run that ends after its page has gone shows nothing.
+ *   shows for that tap; when it is refused by the service (a reply body whose `code` is not 200 comes
+ *   out of `fn`), the reply's `message` shows once at the bottom instead (not again when the request
+ *   layer showed it already). What the user typed lives in the page's state, which a failed run leaves
+ *   alone, so the user can tap again. Let a rejection out of `fn` (or throw a refused body with
+ *   `accepted`) for these toasts to show; a page that answers a refusal its own way catches it in `fn`.
+ *   A run that ends after its page has gone shows nothing.
  * - `useLoad(fn)`: the state of a page's first load, for the failure line of `LoadFailed`: `failed`
  *   turns true when the load gets no usable reply or is refused, and a later run (pull-down, show, the
  *   line's retry) clears it on success. A run that fails after a good one leaves what the page shows
@@ -14,7 +17,7 @@
 import { ref, type Ref } from 'vue'
 import { showToast } from '@/kit/feedback'
 import { usePageAlive } from '@/kit/lifecycle'
-import { isAccepted, isNoReply, logWith, SESSION_ENDED, type RequestFailure } from './http'
+import { isAccepted, isNoReply, logWith, messageShown, SESSION_ENDED, type RequestFailure } from './http'
 
 export const NETWORK_ERROR = '网络异常，请稍后重试'
 
@@ -36,6 +39,23 @@ export function useReloadFailure(): (e: unknown) => void {
   }
 }
 
+/** Whether a rejection is the service's refusal: a reply body whose `code` is not 200. */
+export function isRefusal(e: unknown): boolean {
+  return e !== null && typeof e === 'object' && !Array.isArray(e) && 'code' in e && !isAccepted(e)
+}
+
+/** The `message` of a refusal, as a text; empty for anything else. */
+export function refusalMessage(e: unknown): string {
+  const m = isRefusal(e) ? (e as { message?: unknown }).message : undefined
+  return m === undefined || m === null ? '' : String(m)
+}
+
+/** Shows a refusal's `message` once at the bottom, text only (nothing when it has none, or was shown already). */
+export function showRefusal(e: unknown): void {
+  const title = refusalMessage(e)
+  if (title !== '' && !messageShown(e)) showToast({ title, icon: 'none', position: 'bottom', duration: 1500 })
+}
+
 export interface Action<A extends unknown[], R> {
   /** Runs `fn` unless a run is under way; resolves with its result, or undefined when it did not run or failed. */
   run: (...args: A) => Promise<R | undefined>
@@ -54,7 +74,10 @@ export function useAction<A extends unknown[], R>(fn: (...args: A) => Promise<R>
     } catch (e) {
       if (!alive()) return undefined
       if (isNoReply(e)) showNetworkError()
-      else logWith('操作未完成', e)
+      else {
+        if (isRefusal(e)) showRefusal(e)
+        logWith('操作未完成', e)
+      }
       return undefined
     } finally {
       busy.value = false

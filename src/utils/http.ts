@@ -193,6 +193,14 @@ export function isNoReply(e: unknown): boolean {
   return /^(request|uploadFile|downloadFile):fail/.test(e.errMsg)
 }
 
+// The bodies whose `message` the request layer has shown already (the catalogue's toast operations).
+const told = new WeakSet<object>()
+
+/** Whether the request layer has shown this reply's `message` itself. */
+export function messageShown(body: unknown): boolean {
+  return isRecord(body) && told.has(body)
+}
+
 /** Whether the service accepted a reply body. */
 export function isAccepted(body: unknown): body is ReplyEnvelope {
   return isRecord(body) && (body.code === 200 || body.code === '200')
@@ -213,6 +221,7 @@ export function Http<T = any>(options: HttpOptions): Promise<ReplyEnvelope<T>> {
       const body = reply.data
       if (options.isToast && isRecord(body) && body.message !== undefined && body.message !== null && body.message !== '') {
         showToast({ title: String(body.message), icon: 'none', position: 'bottom', mask: true })
+        told.add(body)
       }
       if (isAccepted(body)) return body as ReplyEnvelope<T>
       throw body

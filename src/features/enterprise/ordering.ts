@@ -88,7 +88,7 @@ export function useOrdering() {
   let road = 0
   let timer: ReturnType<typeof setTimeout> | null = null
   const scanning = ref(false)
-  /** The engineer of the coupon lookup whose coupons are offered. */
+  /** The engineer of this page's last coupon lookup: every later order from the page names them. */
   let engineer: string | null = null
 
   function scanEngineer(): void {
@@ -106,6 +106,7 @@ export function useOrdering() {
   }
 
   async function lookup(engineerId: string): Promise<void> {
+    engineer = engineerId
     let list: Coupon[]
     try {
       const r = await apiGetOrderCouponDiscount<Coupon[]>({ engineerId, enterpriseId })
@@ -116,7 +117,6 @@ export function useOrdering() {
       return
     }
     if (!alive()) return
-    engineer = engineerId
     coupons.value = list
     if (list.length) couponShown.value = true
     else bottom('暂无可用优惠券，请直接结算')
@@ -160,7 +160,7 @@ export function useOrdering() {
   function settleDirectly(): void {
     if (saving.busy.value) return
     wayShown.value = false
-    void saving.run(null, null)
+    void saving.run(null, engineer)
   }
 
   function chooseCoupon(c: Coupon): void {

@@ -73,11 +73,10 @@ export function useExam() {
       if (!alive()) return
       countdown?.start()
       popup.value = true
-      if (!isNoReply(e)) {
-        const m = (e as { message?: unknown } | null)?.message
-        showToast({ title: typeof m === 'string' && m ? m : '交卷失败，请重试', icon: 'none', position: 'bottom' })
-      }
-      throw e
+      // no reply is told by the action; a refusal is told here, with a text of its own when it has none
+      if (isNoReply(e)) throw e
+      const m = (e as { message?: unknown } | null)?.message
+      showToast({ title: typeof m === 'string' && m ? m : '交卷失败，请重试', icon: 'none', position: 'bottom' })
     }
   })
 
