@@ -55,11 +55,14 @@ export const wheelOptions = (d: PageDriver, title: string) =>
     .findAll('.van-picker-column__item')
     .map((o) => o.text().trim())
 
-/** Turns the picker titled `title` to the option reading `option` (where given) and confirms it. */
-export async function pick(d: PageDriver, title: string, option?: string): Promise<void> {
-  const w = wheel(d, title)
-  if (option !== undefined) await withText(w.find('.van-picker-column'), '.van-picker-column__item', option).trigger('click')
-  await tap(w.find('.van-picker__confirm'))
+/** Turns the picker titled `title` to the options reading `options`, one per column from the first, and confirms it. */
+export async function pick(d: PageDriver, title: string, ...options: string[]): Promise<void> {
+  for (const [i, option] of options.entries()) {
+    const column = wheel(d, title).findAll('.van-picker-column')[i]
+    await withText(column, '.van-picker-column__item', option).trigger('click')
+    await settle()
+  }
+  await tap(wheel(d, title).find('.van-picker__confirm'))
 }
 
 /** Taps the cancel button of the picker titled `title`. */
