@@ -5,7 +5,7 @@ import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import { overrideService } from '@/kit/services/platform'
 import { signedIn, sockets } from './support'
 import { ACCOUNT_INFO, BASE, enterpriseService, held, ok, until } from './enterprise-fixture'
-import { pick, picture, showing, tap, tapText, type, wheel } from './taps'
+import { pick, showing, tap, tapText, type, uploadThroughBox, wheel } from './taps'
 
 vi.mock('@/kit/services/socket', async () => (await import('./support')).scriptedSocketService)
 
@@ -228,11 +228,10 @@ describe('the work order', () => {
     await pick(d, '问题类型')
     expect(d.find('[data-test=type-row]').text()).toBe('数据错误')
     await type(d, '[data-test=content]', '导出失败')
-    d.pickReturns([picture('1.png'), picture('2.png'), picture('3.png')])
-    await tap(d.find('[data-test=photos] .upload__box'))
+    await uploadThroughBox(d, d.find('[data-test=photos] .upload__box'), '1.png', '2.png', '3.png')
     svc.replies[SAVE] = { code: 500, message: '问题类型不存在', data: null }
     await d.find('[data-test=submit]').trigger('click')
-    await until(() => d.toasts().length > 0)
+    await until(() => d.toasts().includes('操作失败'))
     const [sent] = svc.sent(SAVE)
     expect({ ...sent.body, images: sent.body.images.split(',').sort() }).toEqual({ enterpriseId: '101', content: '导出失败', images: [1, 2, 3].map((n) => `${BASE}/files/${n}.png`), type: 't2' })
     expect(d.toasts().at(-1)).toBe('操作失败')

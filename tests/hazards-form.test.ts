@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import { ok, settle, signedIn } from './support'
 import { BASE, P, hazardService, held } from './hazards-fixture'
-import { tap } from './taps'
+import { uploadThroughBox } from './taps'
 
 const service = hazardService()
 const TYPES = [{ id: '911', name: '消防安全' }, { id: '912', name: '电气安全' }, { id: '913', name: '危化品管理' }]
@@ -158,10 +158,7 @@ describe('the description library', () => {
     // the form below, as the user left it: a position, a photo and a sample photo
     const form = d.wrapper.find('[data-route="pages/so/dangeradd"]')
     await form.find('[data-test=position] input').setValue('东门')
-    for (const box of ['photos', 'samples']) {
-      d.pickReturns([picked()])
-      await tap(form.find(`[data-test=${box}] .upload__box`))
-    }
+    for (const box of ['photos', 'samples']) await uploadThroughBox(d, form.find(`[data-test=${box}] .upload__box`), 'p.png')
     const value = (field: string) => (form.find(`[data-test=${field}] input, [data-test=${field}] textarea`).element as HTMLInputElement).value
     const pictures = (box: string) => form.findAll(`[data-test=${box}] .image-grid img`).map((i) => i.attributes('src'))
     expect([pictures('photos'), pictures('samples')]).toEqual([[`${BASE}/files/u1.png`], [`${BASE}/files/u2.png`]])

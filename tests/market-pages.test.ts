@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import { ok, settle, signedIn } from './support'
-import { addToGrid, pick, showing } from './taps'
+import { addToGrid, pick, showing, uploadThroughBox } from './taps'
 import { BASE, hazardService, held } from './hazards-fixture'
 
 const service = hazardService()
@@ -14,7 +14,6 @@ const post = (id: number, fields: object = {}) => ({
   endTime: '2026-12-31', pageView: 5, enterpriseId: '105', ...fields,
 })
 const posts = (n: number) => Array.from({ length: n }, (_, i) => post(i + 1))
-const picked = () => ({ path: 'blob:p', file: new File(['x'], 'p.png', { type: 'image/png' }), name: 'p.png' })
 
 let uploads = 0
 beforeEach(() => {
@@ -182,8 +181,7 @@ describe('the publishing form', () => {
     await d.find('[data-test=title]').setValue(title)
     await chooseDeadline(d)
     await d.find('[data-test=description] textarea').setValue(description)
-    d.pickReturns(Array.from({ length: photos }, picked))
-    await click(d, '[data-test=photos] .upload__box')
+    await uploadThroughBox(d, d.find('[data-test=photos] .upload__box'), ...Array.from({ length: photos }, (_, i) => `p${i}.png`))
   }
 
   it('checks the fields in order and sends nothing while one fails', async () => {

@@ -8,7 +8,7 @@ import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import { ENTERPRISE_RECORD_KEYS, recordQueryString, step2Query, readStep1 } from '@/features/enterprise/recordQuery'
 import { engineerInfo, ok, settle, signedIn, until } from './support'
 import { BASE, useRecorder } from './onboarding-mock'
-import { addToGrid, cascade, pick, picture, showing, tap, type, withText } from './taps'
+import { addToGrid, cascade, pick, showing, tap, type, uploadThroughBox, withText } from './taps'
 
 const mock = useRecorder()
 
@@ -204,12 +204,10 @@ describe('step 2', () => {
     const licence = () => d.find('[data-photos=businessLicense]')
     await tap(licence().find('.van-uploader__preview-delete'))
     expect([licence().find('.upload__box').exists(), licence().find('.image-grid').exists()]).toEqual([true, false])
-    d.pickReturns([picture('l.png')])
-    await tap(licence().find('.upload__box'))
+    await uploadThroughBox(d, licence().find('.upload__box'), 'l.png')
     expect(licence().findAll('.image-grid img').map((i) => i.attributes('src'))).toEqual([`${BASE}/files/new1.png`])
     // the other papers take a first photo, then a failed one in their grid
-    d.pickReturns([picture('o.png')])
-    await tap(d.find('[data-photos=otherPhoto] .upload__box'))
+    await uploadThroughBox(d, d.find('[data-photos=otherPhoto] .upload__box'), 'o.png')
     mock.state.replies['/app/comp/file/upload'] = 'network'
     await addToGrid(d.find('[data-photos=otherPhoto]'), 'p.png')
     expect(d.toasts()).toContain('上传失败')

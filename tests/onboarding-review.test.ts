@@ -5,7 +5,7 @@ import { SwipeCell } from 'vant'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import { ok, settle, signedIn, until } from './support'
 import { BASE, useRecorder } from './onboarding-mock'
-import { cancelWheel, pick, picture, showing, tap, tapText, type, wheelOptions, withText } from './taps'
+import { cancelWheel, pick, showing, tap, tapText, type, uploadThroughBox, wheelOptions, withText } from './taps'
 
 const mock = useRecorder()
 const REFUSED = { code: 500, message: '不可重复', data: null }
@@ -318,8 +318,7 @@ describe('step 5, the hidden dangers and the submission', () => {
     await tap(d.find('[data-field=level]'))
     await pick(d, '隐患等级', '重大隐患')
     expect(shown(d, 'level')).toBe('重大隐患')
-    d.pickReturns([picture('c.png'), picture('d.png')])
-    await tap(d.find('.review-form .upload__box'))
+    await uploadThroughBox(d, d.find('.review-form .upload__box'), 'c.png', 'd.png')
     await confirmForm(d)
     const [saved] = mock.sent('/app/bus/enterprise/hidden/danger/save')
     expect({ ...saved.body, photo: saved.body.photo.split(',').sort() }).toEqual({

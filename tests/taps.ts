@@ -2,7 +2,7 @@
 // shows. Each step lets the replies it caused arrive before it returns.
 import type { DOMWrapper } from '@vue/test-utils'
 import type { PageDriver } from '@/kit/testing'
-import { settle } from './support'
+import { settle, until } from './support'
 
 type Found = DOMWrapper<Element>
 interface Root {
@@ -89,4 +89,15 @@ export async function cascade(d: PageDriver, title: string, ...path: string[]): 
     if (!found) throw new Error(`no cascade titled "${title}"`)
     await tap(withText(found, '.van-cascader__option', text))
   }
+}
+
+/**
+ * Picks pictures in the photo box `box` (the first-photo box of a form) and waits until the box has
+ * said how each upload went, so that none of its toasts arrives later.
+ */
+export async function uploadThroughBox(d: PageDriver, box: Found, ...names: string[]): Promise<void> {
+  const before = d.toasts().length
+  d.pickReturns(names.map(picture))
+  await tap(box)
+  await until(() => d.toasts().length >= before + names.length)
 }
