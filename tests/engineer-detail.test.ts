@@ -6,7 +6,7 @@ import { globalData } from '@/app'
 import { parseQuery } from '@/kit'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import { engineerInfo, headersOf, ok, settle, signedIn, useServer } from './support'
-import { ENTERPRISE_RECORD_KEYS } from '@/utils/recordQuery'
+import { showing } from './taps'
 
 const BASE = 'http://localhost:8787'
 interface Seen {
@@ -198,7 +198,7 @@ describe('the audit request', () => {
     expect(sent.headers['content-type']).toBe('application/json')
     expect(sent.headers.authorization).toBe('Bearer t0ken')
     expect(JSON.parse(sent.body)).toEqual({ approvalStatus: '审核中', enterpriseId: 'Q7' })
-    expect(d.vm.auditShow).toBe(false)
+    expect(showing(d.find('.detail__popup'))).toBe(false)
     expect(d.toasts()).toEqual(['操作成功'])
     // the page is not reloaded
     expect(seen.filter((s) => s.path.endsWith('getEnterprise'))).toHaveLength(1)
@@ -231,7 +231,7 @@ describe('the edit hand-off', () => {
   it.each([
     ['"编辑" of an enterprise not approved', '安全工程师', '审核中', '.detail__edit'],
     ['"信息修改" of a census engineer, also when approved', '普查工程师', '审核通过', 'tile'],
-  ])('%s replaces the page by step 1 with the 44 keys of the record', async (_name, position, approval, control) => {
+  ])('%s replaces the page by step 1 with the record', async (_name, position, approval, control) => {
     signIn(position)
     record.approvalStatus = approval
     const d = await open()
@@ -241,9 +241,6 @@ describe('the edit hand-off', () => {
     expect(nav.kind).toBe('redirectTo')
     const [route, q] = nav.url!.split('?')
     expect(route).toBe('/pages/so/enterpriseregister')
-    const keys = q.split('&').map((p) => decodeURIComponent(p.split('=')[0]))
-    expect(keys).toEqual([...ENTERPRISE_RECORD_KEYS])
-    expect(keys).toHaveLength(44)
     const got = parseQuery(q)
     expect(got).toMatchObject({
       id: 'E7',

@@ -7,6 +7,7 @@ import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import type { UserInfo } from '@/app'
 import { ok, settle, signedIn } from './support'
 import { BASE, P, hazardService, held } from './hazards-fixture'
+import { showing } from './taps'
 
 const service = hazardService()
 const ENGINEER: UserInfo = { id: '201', roleType: '工程师账号', position: '安全工程师', changePasswordNumber: 1 }
@@ -45,6 +46,9 @@ afterEach(async () => {
   vi.useRealTimers()
   vi.restoreAllMocks()
 })
+
+/** Whether the reason box shows, and the reason it holds (what it shows when it opens again). */
+const failState = (d: PageDriver) => [showing(d.find('[data-test=fail-popup]')), (d.find('[data-test=fail-reason] textarea').element as HTMLTextAreaElement).value]
 
 async function open(who: UserInfo, query: Record<string, string> = { id: '5', enterpriseId: '101' }) {
   signedIn({ id: String(who.id), info: who })
@@ -149,7 +153,7 @@ describe('assignment', () => {
     ])
     expect(d.toasts()).toContain('指派成功')
     expect(service.sent(P + 'getDetails')).toHaveLength(loads + 1)
-    expect(d.vm.assignOpen).toBe(false)
+    expect(showing(d.find('[data-test=assign-popup]'))).toBe(false)
   })
 
   it('keeps the hazard shown and says so when it cannot be asked for again after the assignment', async () => {
@@ -171,7 +175,7 @@ describe('assignment', () => {
     await click(d, '[data-test=assign-confirm]')
     expect(service.sent(P + 'specifyMember').map((s) => s.body.hiddenDangerMemberList)).toEqual([[]])
     expect(d.toasts()).toContain('只能指派本企业在职员工')
-    expect(d.vm.assignOpen).toBe(true)
+    expect(showing(d.find('[data-test=assign-popup]'))).toBe(true)
   })
 
   it.each([
@@ -222,7 +226,7 @@ describe('the review', () => {
     await click(d, '[data-test=fail-submit]')
     expect(service.sent(P + 'approval').map((s) => s.body)).toEqual([{ hiddenDangerId: '5', rectifyId: '32', approvalStatus: '审核失败', approvalReason: reason }])
     expect(d.toasts()).toContain(reply.message)
-    expect([d.vm.failOpen, d.vm.reason]).toEqual(back ? [false, ''] : [true, reason])
+    expect(failState(d)).toEqual(back ? [false, ''] : [true, reason])
     expect(d.navigations()).toEqual(back ? [{ kind: 'navigateBack', delta: 1 }] : [])
   })
 
@@ -231,13 +235,13 @@ describe('the review', () => {
     await click(d, '[data-test=fail]')
     await d.find('[data-test=fail-reason] textarea').setValue('草稿')
     await click(d, '[data-test=fail-popup]')
-    expect([d.vm.failOpen, d.vm.reason]).toEqual([false, ''])
+    expect(failState(d)).toEqual([false, ''])
     service.replies[P + 'approval'] = 'network'
     await click(d, '[data-test=fail]')
     await d.find('[data-test=fail-reason] textarea').setValue('仍需清理')
     await click(d, '[data-test=fail-submit]')
     expect(d.toasts()).toContain('网络异常，请稍后重试')
-    expect([d.vm.failOpen, d.vm.reason]).toEqual([true, '仍需清理'])
+    expect(failState(d)).toEqual([true, '仍需清理'])
   })
 })
 
