@@ -5,6 +5,7 @@ import { flushPromises } from '@vue/test-utils'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import { ok, settle, signedIn } from './support'
 import { hazardService } from './hazards-fixture'
+import { showing, tap, valueOf } from './taps'
 
 const service = hazardService()
 const REMOVE = '/app/bus/equipment/remove'
@@ -25,10 +26,7 @@ afterEach(async () => {
   vi.restoreAllMocks()
 })
 
-async function click(d: PageDriver, selector: string) {
-  await d.find(selector).trigger('click')
-  await settle()
-}
+const click = (d: PageDriver, selector: string) => tap(d.find(selector))
 /** Opens the item in the form and taps "删除". */
 async function askToDelete(): Promise<PageDriver> {
   const d = await mountPage('pages/so/equipment', { id: '101' })
@@ -39,6 +37,9 @@ async function askToDelete(): Promise<PageDriver> {
   return d
 }
 const question = (d: PageDriver) => d.find('[data-test=delete-confirm]')
+/** Whether the form is open, the name it shows, and whether it offers "删除" (only for a stored item). */
+const formState = (d: PageDriver) => [showing(d.find('.eq-form')), valueOf(d, '.eq-form [aria-label=设备名称]'), d.find('.eq-form [data-test=delete]').exists()]
+const WITH_ITEM = [true, ITEM.name, true]
 
 describe('deleting an item of the register', () => {
   it('asks in its own popup: the question and the two buttons, no title and no dialog of the kit', async () => {
@@ -56,9 +57,8 @@ describe('deleting an item of the register', () => {
     ['a tap beside the popup', (d: PageDriver) => d.findAll('.van-overlay').at(-1)!],
   ])('%s closes it and deletes nothing; the form stays with the item', async (_name, target) => {
     const d = await askToDelete()
-    await target(d).trigger('click')
-    await settle()
-    expect(d.vm.form.editId).toBe('801')
+    await tap(target(d))
+    expect(formState(d)).toEqual(WITH_ITEM)
     expect(question(d).isVisible()).toBe(false)
     expect(service.sent(REMOVE)).toHaveLength(0)
   })
@@ -69,6 +69,10 @@ describe('deleting an item of the register', () => {
     expect(question(d).isVisible()).toBe(false)
     expect(service.sent(REMOVE).map((s) => [s.method, s.body])).toEqual([['DELETE', 'id=801']])
     expect(d.toasts()).toEqual(['删除成功'])
-    expect(d.vm.form.editId).toBe('')
+    // the form closed and forgot the item: the add button opens an empty one, without "删除"
+    expect(showing(d.find('.eq-form'))).toBe(false)
+    await d.tapButton(0)
+    await settle()
+    expect(formState(d)).toEqual([true, '', false])
   })
 })

@@ -5,6 +5,7 @@ import { flushPromises } from '@vue/test-utils'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import { engineerInfo, ok, settle, signedIn } from './support'
 import { useRecorder } from './onboarding-mock'
+import { showing, tap } from './taps'
 
 const mock = useRecorder()
 const ENTERPRISE = { id: 'E7', enterpriseName: '安泰化工', approvalStatus: '审核通过', preliminaryReviewStatus: '未完成' }
@@ -74,6 +75,7 @@ describe('submitting the review', { timeout: 20_000 }, () => {
 })
 
 describe('the review team popup', () => {
+  const popupOpen = (d: PageDriver) => showing(d.find('.team__picker'))
   const names = (d: PageDriver) => d.wrapper.findAll('.team__engineer').map((e) => e.text())
 
   it.each([
@@ -83,15 +85,13 @@ describe('the review team popup', () => {
     mock.reset({ '/app/bus/preliminary/review/member/list': failure, '/app/ums/member/position/list': ok(ENGINEERS) })
     const d = await mountPage('pages/so/examine', { id: 'E7' })
     await settle()
-    await d.find('.review__add').trigger('click')
-    await settle()
-    expect([d.vm.popup, d.toasts()]).toEqual([false, [said]])
+    await tap(d.find('.review__add'))
+    expect([popupOpen(d), names(d), d.toasts()]).toEqual([false, [], [said]])
     expect(mock.sent('/app/bus/preliminary/review/member/list')).toHaveLength(2)
 
     mock.state.replies['/app/bus/preliminary/review/member/list'] = ok(TEAM)
-    await d.find('.review__add').trigger('click')
-    await settle()
-    expect(d.vm.popup).toBe(true)
+    await tap(d.find('.review__add'))
+    expect(popupOpen(d)).toBe(true)
     expect(names(d).join()).toContain('李强')
     expect(names(d).join()).not.toContain('王建国')
   })

@@ -6,7 +6,8 @@ import { flushPromises } from '@vue/test-utils'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import type { KitEvent } from '@/kit/log'
 import { ok, settle, signedIn } from './support'
-import { hazardService, P, type Reply } from './hazards-fixture'
+import { hazardService, P, type Reply, type Seen } from './hazards-fixture'
+import { cascade, showing, tap, tapText, type, valueOf } from './taps'
 
 const service = hazardService()
 const ENGINEER = { id: '201', roleType: '工程师账号', position: '安全工程师', changePasswordNumber: 1 }
@@ -27,21 +28,11 @@ async function open(route: string, query: Record<string, string>): Promise<PageD
   await settle()
   return d
 }
-async function click(d: PageDriver, selector: string) {
-  await d.find(selector).trigger('click')
-  await settle()
-}
-async function tapText(d: PageDriver, text: string) {
-  await d.findAll('button').find((b) => b.text() === text)!.trigger('click')
-  await settle()
-}
-async function type(d: PageDriver, selector: string, text: string) {
-  await d.find(selector).setValue(text)
-  await settle()
-}
-const valueOf = (d: PageDriver, selector: string) => (d.find(selector).element as HTMLInputElement).value
+const click = (d: PageDriver, selector: string) => tap(d.find(selector))
 /** The toasts since the `from`th event, with where each stood. */
 const toastsSince = (d: PageDriver, from = 0) => d.events.slice(from).filter((e: KitEvent) => e.kind === 'toast').map((e) => [e.title, e.position])
+/** What a request carried. */
+const carried = (s: Seen) => [s.query, s.body]
 
 const REFUSED = { code: 500, message: '服务暂不可用', data: null }
 const PAPER = { id: 'p1', name: '消防试卷', totalScore: 100, examPaperType: '1', examTime: 60, questionList: [{ id: 'q1', questionContent: '灭火器' }] }
@@ -65,16 +56,20 @@ const CASES: SendCase[] = [
     name: 'adding a post',
     route: 'pages/so/post_manage',
     query: { id: '101' },
-    replies: { '/app/ums/member/post/page': ok({ records: [] }) },
+    replies: {
+      '/app/ums/member/post/page': ok({ records: [] }),
+      '/app/bus/depart/tree': ok([{ id: '301', departName: '生产部', children: [{ id: '303', departName: '一车间' }] }]),
+    },
     fill: async (d) => {
       await d.tapButton(0)
-      d.vm.draft.depart = { text: '一车间', value: '303' }
+      await click(d, '[data-test=depart]')
+      await cascade(d, '所属部门', '生产部', '一车间')
       await type(d, '[data-test=name]', '巡检员')
     },
     send: (d) => click(d, '[data-test=confirm]'),
     path: '/app/ums/member/post/save',
-    kept: (d) => [d.vm.adding, valueOf(d, '[data-test=name]')],
-    typed: [true, '巡检员'],
+    kept: (d) => [showing(d.find('.add-post')), d.find('.add-post [data-test=depart]').text(), valueOf(d, '[data-test=name]')],
+    typed: [true, '所属部门一车间', '巡检员'],
   },
   {
     name: 'renewing the enrolment code',
@@ -87,8 +82,8 @@ const CASES: SendCase[] = [
     },
     send: (d) => click(d, '[data-test=confirm]'),
     path: '/app/bus/qr/code/updateBusinessMemberRegister',
-    kept: (d) => [d.vm.setting, d.vm.validity.days],
-    typed: [true, 1],
+    kept: (d) => [showing(d.find('.enrol-code__popup')), valueOf(d, '[data-test=days]')],
+    typed: [true, '1'],
   },
   ...(
     [
@@ -108,7 +103,7 @@ const CASES: SendCase[] = [
       },
       send: (d) => click(d, '[data-test=confirm]'),
       path,
-      kept: (d) => [d.vm.form.show, d.vm.form.name],
+      kept: (d) => [showing(d.find('.place__popup')), valueOf(d, '.place__input')],
       typed: [true, '二号仓库'],
     }),
   ),
@@ -120,8 +115,9 @@ const CASES: SendCase[] = [
     fill: (d) => click(d, '.place__row'),
     send: (d) => click(d, '.place__delete'),
     path: '/app/bus/enterprise/place/remove',
-    kept: (d) => [d.vm.form.show, d.vm.form.id],
-    typed: [true, '601'],
+    // "删除" shows only while the form holds a stored place
+    kept: (d) => [showing(d.find('.place__popup')), valueOf(d, '.place__input'), d.find('.place__delete').exists()],
+    typed: [true, '一号厂房', true],
   },
   {
     name: 'saving an inspection',
@@ -134,7 +130,7 @@ const CASES: SendCase[] = [
     },
     send: (d) => tapText(d, '提交'),
     path: '/app/bus/equipment/inspection/save',
-    kept: (d) => [d.vm.remark, d.navigations()],
+    kept: (d) => [valueOf(d, 'textarea[placeholder=巡检情况备注]'), d.navigations()],
     typed: ['一切正常', []],
   },
   {
@@ -144,7 +140,7 @@ const CASES: SendCase[] = [
     fill: (d) => type(d, 'textarea[placeholder=故障描述]', '压力表损坏'),
     send: (d) => tapText(d, '提交'),
     path: '/app/bus/equipment/fault/save',
-    kept: (d) => [d.vm.remark, d.navigations()],
+    kept: (d) => [valueOf(d, 'textarea[placeholder=故障描述]'), d.navigations()],
     typed: ['压力表损坏', []],
   },
   {
@@ -158,8 +154,8 @@ const CASES: SendCase[] = [
     },
     send: (d) => tapText(d, '提交'),
     path: '/app/bus/equipment/repair/save',
-    kept: (d) => [d.vm.state, d.vm.repair.remark],
-    typed: [2, '更换表头'],
+    kept: (d) => [showing(d.find('.fault__form')), valueOf(d, 'textarea[placeholder=维修备注]')],
+    typed: [true, '更换表头'],
   },
   {
     name: 'saving a meeting',
@@ -175,13 +171,13 @@ const CASES: SendCase[] = [
     name: 'saving an edited examination paper',
     route: 'pages/so/testadd',
     query: { id: '101', info: JSON.stringify(PAPER) },
-    fill: (d) => type(d, '[data-test=name] input', '消防试卷（新）'),
+    fill: (d) => type(d, '[data-test=name]', '消防试卷（新）'),
     send: async (d) => {
       await d.tapButton(0)
       await settle()
     },
     path: '/app/tdr/exam/paper/update',
-    kept: (d) => [valueOf(d, '[data-test=name] input'), d.navigations()],
+    kept: (d) => [valueOf(d, '[data-test=name]'), d.navigations()],
     typed: ['消防试卷（新）', []],
   },
   {
@@ -195,11 +191,11 @@ const CASES: SendCase[] = [
     },
     fill: async (d) => {
       await click(d, '[data-test=fail]')
-      await type(d, '[data-test=fail-reason] textarea', '仍需清理')
+      await type(d, '[data-test=fail-reason]', '仍需清理')
     },
     send: (d) => click(d, '[data-test=fail-submit]'),
     path: P + 'approval',
-    kept: (d) => [d.vm.failOpen, valueOf(d, '[data-test=fail-reason] textarea')],
+    kept: (d) => [showing(d.find('[data-test=fail-popup]')), valueOf(d, '[data-test=fail-reason]')],
     typed: [true, '仍需清理'],
   },
 ]
@@ -216,7 +212,10 @@ describe('a refused send', { timeout: 15_000 }, () => {
     expect(toastsSince(d, before)).toEqual([[REFUSED.message, 'bottom']])
     expect(c.kept(d)).toEqual(c.typed)
     await c.send(d)
+    // the second tap sends what the form kept
+    const [first, second] = service.sent(c.path)
     expect(service.sent(c.path)).toHaveLength(2)
+    expect(carried(second)).toEqual(carried(first))
   })
 
   it('says that an edited assessment paper has not loaded, and sends nothing over it', async () => {

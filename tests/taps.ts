@@ -27,14 +27,23 @@ export async function tap(el: Found | undefined): Promise<void> {
 /** Taps the control under `selector` (a button unless said) that reads `text`. */
 export const tapText = (root: Root, text: string, selector = 'button') => tap(withText(root, selector, text))
 
-/** Types `value` into the input or text area inside (or at) `selector`. */
-export async function type(root: Root, selector: string, value: string): Promise<void> {
+/** The input or text area inside (or at) the first element under `selector`. */
+function fieldAt(root: Root, selector: string): Found {
   const [box] = root.findAll(selector)
   if (!box) throw new Error(`no ${selector}`)
   const field = ['INPUT', 'TEXTAREA'].includes(box.element.tagName) ? box : box.find('input, textarea')
-  await field.setValue(value)
+  if (!field.exists()) throw new Error(`no field in ${selector}`)
+  return field
+}
+
+/** Types `value` into the input or text area inside (or at) `selector`. */
+export async function type(root: Root, selector: string, value: string): Promise<void> {
+  await fieldAt(root, selector).setValue(value)
   await settle()
 }
+
+/** What the input or text area inside (or at) `selector` holds, as the screen shows it. */
+export const valueOf = (root: Root, selector: string) => (fieldAt(root, selector).element as HTMLInputElement).value
 
 /** Whether the element is there and not hidden. */
 export const showing = (el: Found) => el.exists() && el.isVisible()

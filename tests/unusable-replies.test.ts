@@ -6,6 +6,7 @@ import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import { ok, settle, signedIn, useServer } from './support'
+import { pick, tap, type, uploadThroughBox } from './taps'
 
 const BASE = 'http://localhost:8787'
 let sent: string[] = []
@@ -39,10 +40,7 @@ async function open(route: string, query: Record<string, string>): Promise<PageD
   await settle()
   return d
 }
-const tap = async (d: PageDriver, selector: string) => {
-  await d.find(selector).trigger('click')
-  await settle()
-}
+const click = (d: PageDriver, selector: string) => tap(d.find(selector))
 
 describe('a detail whose accepted reply holds no record', () => {
   const QUERY = { id: '7', enterpriseId: '101', paperId: '7', equipmentId: '3', state: '1' }
@@ -73,7 +71,7 @@ describe('a detail whose accepted reply holds no record', () => {
       const d = await open(route, QUERY)
       expect(d.find('.load-failed').text()).toContain('加载失败，请检查网络')
       const asked = sent.length
-      await tap(d, '.load-failed__retry')
+      await click(d, '.load-failed__retry')
       expect(sent.length).toBeGreaterThan(asked)
       expect(d.find('.load-failed').exists()).toBe(true)
     },
@@ -89,10 +87,15 @@ describe('an accepted save without a message', () => {
       'pages/enterprise/market/add',
       { id: '101' },
       '/app/bus/supply/demand/save',
-      {},
-      (d) => {
-        Object.assign(d.vm.fields, { type: '供应', title: '手套', endTime: '2026-01-31', description: '耐油' })
-        d.vm.photos = [`${BASE}/files/x.png`]
+      { '/app/comp/file/upload': ok({ url: `${BASE}/files/x.png` }) },
+      async (d) => {
+        await click(d, '[data-test=type-row]')
+        await pick(d, '选择类型', '供应')
+        await type(d, '[data-test=title]', '手套')
+        await click(d, '[data-test=date-row]')
+        await pick(d, '截止日期')
+        await type(d, '[data-test=description]', '耐油')
+        await uploadThroughBox(d, d.find('[data-test=photos] .upload__box'), 'x.png')
       },
       '[data-test=publish]',
       '发布成功',
@@ -106,9 +109,11 @@ describe('an accepted save without a message', () => {
       replies = { ...more, [path]: variant === 'no message' ? { code: 200, data: '1' } : { code: 200, message: '', data: '1' } }
       const d = await open(route, query)
       await fill(d)
-      await tap(d, button)
+      // filling may toast (a photo's upload): only what the save says counts
+      const before = d.toasts().length
+      await click(d, button)
       expect(sent).toContain(path)
-      expect(d.toasts()).toEqual([success])
+      expect(d.toasts().slice(before)).toEqual([success])
       await new Promise((r) => setTimeout(r, 1050))
       expect(d.navigations()).toEqual([{ kind: 'navigateBack', delta: 1 }])
     },
@@ -125,8 +130,8 @@ describe('a review list asked for again after a change', () => {
       { '/app/bus/preliminary/review/member/list': ok([member('t1', '201'), member('t2', '211')]), '/app/ums/member/position/list': ok([{ memberId: '212', positionName: '赵明' }]) },
       '/app/bus/preliminary/review/member/list',
       async (d: PageDriver) => {
-        await tap(d, '.review__add')
-        await tap(d, '.team__engineer')
+        await click(d, '.review__add')
+        await click(d, '.team__engineer')
       },
     ],
     [
@@ -134,7 +139,7 @@ describe('a review list asked for again after a change', () => {
       'pages/so/examinep2',
       { '/app/bus/process/flow/list': ok([{ id: 's1', name: '原料', parentList: [] }, { id: 's2', name: '配料', parentList: ['原料'] }]) },
       '/app/bus/process/flow/list',
-      (d: PageDriver) => tap(d, '.review__remove'),
+      (d: PageDriver) => click(d, '.review__remove'),
     ],
   ])('%s: keeps the cards shown and says once that it could not', async (_name, route, given, list, change) => {
     replies = { ...given }
