@@ -97,17 +97,26 @@ describe('the place register', () => {
     expect([formOpen(d), typed(d), d.findAll('.place__delete').length]).toEqual([true, '', 0])
   })
 
-  it('deletes only after "提示" is confirmed', async () => {
+  it('"删除" deletes the place in the form at once, asking nothing', async () => {
     const d = await open()
     await click(d, '.place__rows li:first-child .place__row')
-    d.answerModals(false)
     await click(d, '.place__delete')
-    expect(d.modals().map((m) => [m.title, m.content])).toEqual([['提示', '确认删除该位置？']])
-    expect(service.sent(PLACE + 'remove')).toHaveLength(0)
-    await click(d, '.place__delete')
+    expect(d.modals()).toEqual([])
     const [sent] = service.sent(PLACE + 'remove')
     expect([sent.method, sent.body]).toEqual(['DELETE', 'ids=601'])
     expect(d.toasts()).toEqual(['删除成功'])
+    expect(formOpen(d)).toBe(false)
+    expect(service.sent(PLACE + 'page')).toHaveLength(2)
+  })
+
+  it('a refused delete keeps the form open on the place', async () => {
+    service.replies[PLACE + 'remove'] = { code: 500, message: '位置已被使用', data: null }
+    const d = await open()
+    await click(d, '.place__rows li:first-child .place__row')
+    await click(d, '.place__delete')
+    expect([formOpen(d), typed(d), d.findAll('.place__delete').length]).toEqual([true, '一号厂房', 1])
+    expect(d.toasts()).toEqual(['位置已被使用'])
+    expect(service.sent(PLACE + 'page')).toHaveLength(1)
   })
 
   it.each([
