@@ -272,6 +272,27 @@ describe('the equipment register', () => {
     expect(service.sent(HOST + 'save')[0].body).toMatchObject({ facilityType: '0', equipmentTypeId: null })
   })
 
+  // equipment types of uneven depth: three levels beside one, and a type sent without a children list
+  // before one with finer types; the wheel shows a column below a type only where it has finer ones
+  const VESSEL = { id: '701', name: '压力容器', children: [{ id: '711', name: '储气罐', children: [{ id: '721', name: '立式储气罐' }] }] }
+  const CRANE = { id: '702', name: '起重机械', children: [] }
+  const FORKLIFT = { id: '703', name: '叉车' }
+  it.each([
+    ['turns from three levels to a type without finer ones', [VESSEL, CRANE], ['起重机械'], '起重机械', '702'],
+    ['turns to a finer type when the first type comes without a children list', [FORKLIFT, VESSEL], ['压力容器', '储气罐', '立式储气罐'], '立式储气罐', '721'],
+  ])('the equipment-type wheel %s', async (_name, types, turns, shown, sent) => {
+    service.replies['/app/bus/equipment/type/list'] = ok(types)
+    const d = await open()
+    await d.tapButton(0)
+    await tap(d.find('[data-test=facility]'))
+    await pick(d, '设备类型大类', '特种设备')
+    await tap(d.find('[data-test=type]'))
+    await pick(d, '设备类型小类', ...turns)
+    expect(picked(d, 'type')).toBe(shown)
+    await tapText(d, '确认')
+    expect(service.sent(HOST + 'save')[0].body).toMatchObject({ facilityType: '1', equipmentTypeId: sent })
+  })
+
   it('a post wheel closed without a choice empties the post; its placeholder sets nothing', async () => {
     service.replies['/app/ums/member/post/list'] = ok([])
     const d = await open()
