@@ -238,6 +238,34 @@ describe('the work order', () => {
     expect((d.find('[data-test=content] textarea').element as HTMLTextAreaElement).value).toBe('导出失败')
   })
 
+  // A type with sub-types and one without, in either order: the wheel shows a second column only where
+  // there are sub-types, and sends the deepest type turned to.
+  const SYSTEM = { id: 't1', name: '系统问题', children: [{ id: 't2', name: '数据错误' }, { id: 't4', name: '无法登录' }] }
+  const COMPLAINT = { id: 't3', name: '投诉', children: [] }
+  it.each([
+    ['from a type with sub-types to one without', [SYSTEM, COMPLAINT], [2, 1], [['投诉']], '投诉', 't3'],
+    ['to a sub-type when the first type has none', [COMPLAINT, SYSTEM], [1, 2], [['系统问题', '无法登录']], '无法登录', 't4'],
+    ['away and back to a type with sub-types: its first sub-type', [SYSTEM, COMPLAINT], [2, 2], [['系统问题', '无法登录'], ['投诉'], ['系统问题']], '数据错误', 't2'],
+  ])('turns the type wheel %s', async (_name, tree, [opened, turned], picks, shown, sent) => {
+    svc.replies[TYPES] = ok(tree)
+    const d = await open()
+    await tap(d.find('[data-test=type-row]'))
+    expect(columns(d)).toBe(opened)
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    for (const [i, turns] of picks.entries()) {
+      if (i > 0) await tap(d.find('[data-test=type-row]'))
+      await pick(d, '问题类型', ...turns)
+    }
+    expect([errors.mock.calls, warnings.mock.calls]).toEqual([[], []])
+    expect(d.find('[data-test=type-row]').text()).toBe(shown)
+    await tap(d.find('[data-test=type-row]'))
+    expect(columns(d)).toBe(turned)
+    await d.find('[data-test=submit]').trigger('click')
+    await until(() => svc.sent(SAVE).length > 0)
+    expect(svc.sent(SAVE)[0].body.type).toBe(sent)
+  })
+
   it('reloads the types at each show, and drops the way back when the page unloads', async () => {
     const d = await open()
     await d.hide()

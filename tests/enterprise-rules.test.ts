@@ -1,5 +1,5 @@
 // The enterprise workspace's rules: money in whole fen, the two-hour payment window read in UTC+8,
-// the statement's two-pass numbering and its providers, the score's half rings, the work-order types.
+// the statement's two-pass numbering and its providers, the score's half rings, the columns of the work-order type wheel.
 import { describe, expect, it } from 'vitest'
 import { formatYuan, sumFen, toFen, totalToPay } from '@/features/enterprise/money'
 import { FEN_CASES } from './money-cases'
@@ -8,7 +8,7 @@ import { numberServices, providerOptions, type OrderService } from '@/features/e
 import { halfRingPercent } from '@/features/enterprise/score'
 import { chartBound } from '@/features/enterprise/energy'
 import { childStatusText, panelRows, recordStatusText } from '@/features/enterprise/services'
-import { leafy } from '@/features/enterprise/workOrder'
+import { cascadeColumns } from '@/utils/picker'
 
 // a phone far from UTC+8: the payment window must not move with the zone
 process.env.TZ = 'America/Los_Angeles'
@@ -129,11 +129,22 @@ describe('the service tab and the home', () => {
 })
 
 describe('the work-order types', () => {
-  it('drop empty sub-type lists at every depth, so that the wheel turns no empty column', () => {
-    const tree = [
-      { text: '系统问题', value: 't1', children: [{ text: '数据错误', value: 't2', children: [] }] },
-      { text: '投诉', value: 't3', children: [] },
-    ]
-    expect(leafy(tree)).toEqual([{ text: '系统问题', value: 't1', children: [{ text: '数据错误', value: 't2' }] }, { text: '投诉', value: 't3' }])
+  const TREE = [
+    { text: '系统问题', value: 't1', children: [{ text: '数据错误', value: 't2', children: [] }] },
+    { text: '投诉', value: 't3', children: [] },
+    { text: '建议', value: 't5' },
+  ]
+  const texts = (columns: { text: string }[][]) => columns.map((c) => c.map((o) => o.text))
+  it.each<[string, unknown[], string[][]]>([
+    ['the first type and its first sub-type before any turn; an empty sub-type list adds no column', [], [['系统问题', '投诉', '建议'], ['数据错误']]],
+    ['a type with an empty sub-type list: one column', ['t3'], [['系统问题', '投诉', '建议']]],
+    ['a type without a sub-type list: one column', ['t5', 't2'], [['系统问题', '投诉', '建议']]],
+    ['a value no longer in the tree: the first type', ['gone'], [['系统问题', '投诉', '建议'], ['数据错误']]],
+  ])('the wheel shows a column per level turned to: %s', (_name, values, columns) => {
+    expect(texts(cascadeColumns(TREE, values))).toEqual(columns)
+  })
+
+  it('no types, no columns', () => {
+    expect(cascadeColumns([], [])).toEqual([])
   })
 })

@@ -97,17 +97,26 @@ describe('the place register', () => {
     expect([formOpen(d), typed(d), d.findAll('.place__delete').length]).toEqual([true, '', 0])
   })
 
-  it('deletes only after "提示" is confirmed', async () => {
+  it('"删除" deletes the place in the form at once, asking nothing', async () => {
     const d = await open()
     await click(d, '.place__rows li:first-child .place__row')
-    d.answerModals(false)
     await click(d, '.place__delete')
-    expect(d.modals().map((m) => [m.title, m.content])).toEqual([['提示', '确认删除该位置？']])
-    expect(service.sent(PLACE + 'remove')).toHaveLength(0)
-    await click(d, '.place__delete')
+    expect(d.modals()).toEqual([])
     const [sent] = service.sent(PLACE + 'remove')
     expect([sent.method, sent.body]).toEqual(['DELETE', 'ids=601'])
     expect(d.toasts()).toEqual(['删除成功'])
+    expect(formOpen(d)).toBe(false)
+    expect(service.sent(PLACE + 'page')).toHaveLength(2)
+  })
+
+  it('a refused delete keeps the form open on the place', async () => {
+    service.replies[PLACE + 'remove'] = { code: 500, message: '位置已被使用', data: null }
+    const d = await open()
+    await click(d, '.place__rows li:first-child .place__row')
+    await click(d, '.place__delete')
+    expect([formOpen(d), typed(d), d.findAll('.place__delete').length]).toEqual([true, '一号厂房', 1])
+    expect(d.toasts()).toEqual(['位置已被使用'])
+    expect(service.sent(PLACE + 'page')).toHaveLength(1)
   })
 
   it.each([
@@ -261,6 +270,27 @@ describe('the equipment register', () => {
     expect(picked(d, 'type')).toBe('暂无小类')
     await tapText(d, '确认')
     expect(service.sent(HOST + 'save')[0].body).toMatchObject({ facilityType: '0', equipmentTypeId: null })
+  })
+
+  // equipment types of uneven depth: three levels beside one, and a type sent without a children list
+  // before one with finer types; the wheel shows a column below a type only where it has finer ones
+  const VESSEL = { id: '701', name: '压力容器', children: [{ id: '711', name: '储气罐', children: [{ id: '721', name: '立式储气罐' }] }] }
+  const CRANE = { id: '702', name: '起重机械', children: [] }
+  const FORKLIFT = { id: '703', name: '叉车' }
+  it.each([
+    ['turns from three levels to a type without finer ones', [VESSEL, CRANE], ['起重机械'], '起重机械', '702'],
+    ['turns to a finer type when the first type comes without a children list', [FORKLIFT, VESSEL], ['压力容器', '储气罐', '立式储气罐'], '立式储气罐', '721'],
+  ])('the equipment-type wheel %s', async (_name, types, turns, shown, sent) => {
+    service.replies['/app/bus/equipment/type/list'] = ok(types)
+    const d = await open()
+    await d.tapButton(0)
+    await tap(d.find('[data-test=facility]'))
+    await pick(d, '设备类型大类', '特种设备')
+    await tap(d.find('[data-test=type]'))
+    await pick(d, '设备类型小类', ...turns)
+    expect(picked(d, 'type')).toBe(shown)
+    await tapText(d, '确认')
+    expect(service.sent(HOST + 'save')[0].body).toMatchObject({ facilityType: '1', equipmentTypeId: sent })
   })
 
   it('a post wheel closed without a choice empties the post; its placeholder sets nothing', async () => {

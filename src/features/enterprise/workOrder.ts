@@ -12,15 +12,6 @@ import { transhy, type PickerOption } from '@/utils/picker'
 
 export const BACK_DELAY_MS = 1500
 
-/** The picker's tree: a node whose children list is empty is a leaf, so the wheel shows no empty column. */
-export function leafy(options: PickerOption[]): PickerOption[] {
-  for (const o of options) {
-    if (Array.isArray(o.children) && o.children.length) leafy(o.children)
-    else delete o.children
-  }
-  return options
-}
-
 export function useWorkOrder() {
   const enterpriseId = ref('')
   const typeText = ref('')
@@ -36,7 +27,7 @@ export function useWorkOrder() {
 
   const typeLoad = useLoad(async () => {
     const r = await apiGetWorkPrderTypeListSelector()
-    types.value = leafy(transhy(r.data))
+    types.value = transhy(r.data)
   })
 
   onLoad((query) => {
