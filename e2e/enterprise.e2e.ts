@@ -152,7 +152,12 @@ test('a work order raised from the contact popup of the enterprise tab; the menu
   await my.getByRole('button', { name: '设备能耗' }).click()
   const energy = pageOf(page, 'pages/enterprise/my/emtEnergyConsumption')
   await energy.locator('[data-test=machine]').click()
-  await expect(page.locator('[data-test=machine-panel]:visible canvas')).toBeVisible()
+  const chart = page.locator('[data-test=machine-panel]:visible canvas')
+  await expect(chart).toBeVisible()
+  // the chart library comes with the panel and draws the week's line
+  const inked = () =>
+    chart.evaluate((c: HTMLCanvasElement) => c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data.filter((v, i) => i % 4 === 3 && v > 0).length)
+  await expect.poll(inked).toBeGreaterThan(500)
   await shot(page, 'energy')
   await page.locator('.van-overlay:visible').click({ position: { x: 8, y: 8 } })
   await energy.locator('.kit-titlebar__back').click()

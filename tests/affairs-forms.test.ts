@@ -7,8 +7,15 @@ import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import { AFFAIR_KINDS, AFFAIR_KIND_NAMES, type AffairKind } from '@/features/affairs/kinds'
 import { editHandOff } from '@/features/affairs/records'
 import { emptyForm, fillFromQuery, formBody, participantText, tickHandedOver } from '@/features/affairs/forms'
-import { ok, settle, signedIn, useServer } from './support'
 import { showing, tap, withText } from './taps'
+import { ok, settle, signedIn, until, useServer } from './support'
+
+// The outline's editing toolkit as it is, counting the editors made.
+const editors = vi.hoisted(() => ({ made: 0 }))
+vi.mock('@/features/affairs/outlineEditing', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/features/affairs/outlineEditing')>()
+  return { createOutlineEditor: (setup: Parameters<typeof real.createOutlineEditor>[0]) => (editors.made++, real.createOutlineEditor(setup)) }
+})
 
 // A record of every kind's fields, as a detail hands it to the form.
 const RECORD = {
@@ -277,5 +284,59 @@ describe('saving', () => {
     await settle()
     expect(of('/app/tdr/labour/labour/update')).toHaveLength(0)
     expect(d.toasts()).toEqual(['网络异常，请稍后重试'])
+  })
+})
+
+describe('the outline', () => {
+  // A frame is drawn only when the test says so: the editor waits for the form's first frame.
+  beforeEach(() => void vi.useFakeTimers({ toFake: ['requestAnimationFrame'] }))
+  const area = (d: PageDriver) => d.find('[data-test=outline-editor]')
+  const editorArrived = (d: PageDriver) => until(() => area(d).find('.ProseMirror').exists())
+  const STORED = '<p>要点 &amp; 步骤</p><img src="x" onerror="alert(1)"><script>steal()</script>'
+
+  it.each([
+    ['a stored outline, sanitised', editTraining({ outline: STORED }), '要点', STORED],
+    ['no outline, the placeholder', { enterpriseId: '101' }, '请输入培训提纲', ''],
+  ])('shows %s with the form\'s fields, then the editor; untouched, it is saved exactly as it came', async (_, query, text, saved) => {
+    const d = await open('pages/so/trainadd', query)
+    expect(d.find('[data-test=input-subject]').exists()).toBe(true)
+    expect(area(d).find('.ProseMirror').exists()).toBe(false)
+    expect(area(d).text()).toContain(text)
+    expect(area(d).findAll('[onerror], script')).toHaveLength(0)
+    vi.advanceTimersToNextFrame()
+    await editorArrived(d)
+    expect(area(d).find('[data-test=outline-text]').exists()).toBe(false)
+    expect(area(d).find('.ProseMirror').text()).toContain(saved ? text : '')
+    await d.find('[data-test=save]').trigger('click')
+    await settle()
+    const sent = seen.find((x) => /\/training\/training\/(save|update)$/.test(x.path))!.body as Record<string, unknown>
+    expect(sent.outline).toBe(saved)
+  })
+
+  it('a template chosen while the editor loads is in it when it comes, and a tap meanwhile puts the cursor there', async () => {
+    const d = await open('pages/so/trainadd', editTraining())
+    await tap(d.find('[data-test=theme-row]'))
+    await pickRow(d, '月度例会')
+    expect(area(d).text()).toContain('模板1252')
+    await area(d).find('[data-test=outline-text]').trigger('click')
+    vi.advanceTimersToNextFrame()
+    await editorArrived(d)
+    const editor = area(d).find('.ProseMirror').element
+    expect(editor.textContent).toContain('模板1252')
+    vi.advanceTimersToNextFrame() // the editor takes the focus in its next frame
+    expect(editor.contains(document.activeElement)).toBe(true)
+    await d.find('[data-test=save]').trigger('click')
+    await settle()
+    expect(of('/app/tdr/training/training/update')[0].body).toMatchObject({ outline: '<p>模板1252</p>' })
+  })
+
+  it('makes no editor for a form closed before its first frame', async () => {
+    await import('@/features/affairs/outlineEditing')
+    const before = editors.made
+    await open('pages/so/trainadd', editTraining())
+    unmountPage()
+    vi.advanceTimersToNextFrame()
+    await until(undefined, 20)
+    expect(editors.made).toBe(before)
   })
 })

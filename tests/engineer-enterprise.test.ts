@@ -262,6 +262,18 @@ describe('the plain list', () => {
     expect(d.navigations()).toEqual([{ kind: 'navigateTo', url: '/pages/so/exterprisedetail?id=g501-2' }])
   })
 
+  it('shows the service\'s texts as text: markup in a record makes no element', async () => {
+    const record = { ...row('x', 1), enterpriseName: '<img src="x" onerror="alert(1)">安泰', legal: '周"明\'<b>', address: '</div><script>steal()</script>' }
+    plainReply = ok({ records: [record], total: 1 })
+    const d = await open()
+    const card = d.find('.card')
+    expect(card.find('.card__name').text()).toBe('<img src="x" onerror="alert(1)">安泰')
+    expect(card.text()).toContain('对接人：周"明\'<b>')
+    expect(card.text()).toContain('地址：浙江省杭州市滨江区</div><script>steal()</script>')
+    expect(card.findAll('[onerror], script, b')).toHaveLength(0)
+    expect(card.findAll('img').map((i) => i.attributes('src'))).toEqual(['/static/wechat/so-icon/icon-adopt.png'])
+  })
+
   it('the title-bar buttons toggle the group bubble; choosing a group lists it from page 1', async () => {
     plainTotal = 25
     const d = await open()
