@@ -7,7 +7,7 @@ import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import type { KitEvent } from '@/kit/log'
 import { ok, settle, signedIn } from './support'
 import { hazardService, P, type Reply, type Seen } from './hazards-fixture'
-import { cascade, showing, tap, tapText, type, valueOf } from './taps'
+import { cascade, showing, tap, tapText, type, valueOf, openPage as open } from './taps'
 
 const service = hazardService()
 const ENGINEER = { id: '201', roleType: '工程师账号', position: '安全工程师', changePasswordNumber: 1 }
@@ -23,11 +23,6 @@ afterEach(async () => {
   vi.restoreAllMocks()
 })
 
-async function open(route: string, query: Record<string, string>): Promise<PageDriver> {
-  const d = await mountPage(route, query)
-  await settle()
-  return d
-}
 const click = (d: PageDriver, selector: string) => tap(d.find(selector))
 /** The toasts since the `from`th event, with where each stood. */
 const toastsSince = (d: PageDriver, from = 0) => d.events.slice(from).filter((e: KitEvent) => e.kind === 'toast').map((e) => [e.title, e.position])
