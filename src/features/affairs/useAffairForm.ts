@@ -7,7 +7,7 @@ import { reactive, ref, shallowRef } from 'vue'
 import { apiGetDrillOutlineInfo, apiGetDrillOutlineList, apiGetLabelListAll, apiGetMeetingType, apiGetPaperList } from '@/api'
 import { onLoad, showToast, usePage, usePageAlive } from '@/kit'
 import { useBackLater } from '@/utils/later'
-import { useAction, useLoad } from '@/utils/action'
+import { successText, useAction, useLoad } from '@/utils/action'
 import { toOptions, type PickerOption } from '@/utils/picker'
 import { AFFAIR_KINDS, type AffairKind } from './kinds'
 import { affairOps } from './api'
@@ -117,7 +117,7 @@ export function useAffairForm(kind: AffairKind) {
     const reply = await (edit.value ? ops.update(body) : ops.save(body))
     if (!alive()) return
     saved = true
-    showToast({ title: String(reply.message ?? '') || '保存成功', icon: 'none', position: 'bottom', mask: true })
+    showToast({ title: successText(reply, '保存成功'), icon: 'none', position: 'bottom', mask: true })
     back.after(1000)
   })
 

@@ -6,7 +6,7 @@ import { computed, reactive, ref, shallowRef, type Ref } from 'vue'
 import { showToast, usePageAlive } from '@/kit'
 import { apiGetPlaceListSelector, apiGetResponsibilityListSelector, apiGetRoleListSelector } from '@/api'
 import { isAccepted, request } from '@/utils/http'
-import { useAction } from '@/utils/action'
+import { refusalText, useAction } from '@/utils/action'
 import type { PickerOption } from '@/utils/picker'
 import {
   NO_DEPART, NO_LETTER, NO_PLACE, NO_STAFF, departCheck, departOptions, departRecord, emptyDepartForm, formFromDepart, isPlaceholder,
@@ -97,7 +97,7 @@ export function useDepartForm(enterpriseId: Ref<string>, onSaved: () => void) {
     const record = departRecord(form, letters.value, formEnterprise.value || enterpriseId.value)
     const body = await request({ path: editing ? '/app/bus/depart/update' : '/app/bus/depart/save', preset: 'save', data: { ...record } })
     if (!alive()) return
-    if (!isAccepted(body)) return bottom(String((body as { message?: unknown }).message ?? ''), 2000)
+    if (!isAccepted(body)) return bottom(refusalText(body), 2000)
     bottom('操作成功', 2000)
     cancel()
     onSaved()
