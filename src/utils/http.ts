@@ -112,7 +112,8 @@ function contentType(headers: Record<string, string>): string {
 
 /**
  * A console line with what it is about. A production build writes the line alone: reply and request
- * bodies hold identity-card and phone numbers.
+ * bodies hold identity-card and phone numbers, a refusal is its reply's body, and a socket's error
+ * event names its address with the token. Every diagnostic line with a detail goes through here.
  */
 export function logWith(line: string, detail: unknown): void {
   if (import.meta.env.PROD) console.log(line)

@@ -8,7 +8,7 @@
 import { globalData } from '@/app'
 import { config } from '@/config'
 import { buildQuery, navigateTo, scanCode, showToast, topPageAlive } from '@/kit'
-import { isAccepted, request } from '@/utils/http'
+import { isAccepted, logWith, request } from '@/utils/http'
 
 /** Why a code could not be read. */
 export class QrError extends Error {
@@ -186,7 +186,7 @@ export async function actOnCode(text: string, alive: Alive = () => true): Promis
   try {
     values = await decodeQr(text)
   } catch (e) {
-    console.log('二维码无法解析', e instanceof Error ? e.message : e)
+    logWith('二维码无法解析', e instanceof Error ? e.message : e)
     if (alive()) short('无效二维码')
     return null
   }
@@ -210,7 +210,7 @@ export async function actOnCode(text: string, alive: Alive = () => true): Promis
     }
   } catch (e) {
     // no reply from the service: nothing to show
-    console.log('扫码处理失败', e)
+    logWith('扫码处理失败', e)
   }
   return null
 }

@@ -5,7 +5,7 @@
 import { ref } from 'vue'
 import { onTitleButtonTap, showModal, usePage, usePageAlive } from '@/kit'
 import { routeEntry } from '@/pages'
-import { isNoReply } from '@/utils/http'
+import { isNoReply, logWith } from '@/utils/http'
 import { showNetworkError, successText } from '@/utils/action'
 import { useBackLater } from '@/utils/later'
 import { splitPhotos } from '@/utils/upload'
@@ -47,7 +47,7 @@ export function useDetailActions(kind: AffairKind, mode: DetailMode, affair: Det
     try {
       await fn()
     } catch (e) {
-      console.log(failure, e)
+      logWith(failure, e)
       if (isNoReply(e) && alive()) showNetworkError()
     } finally {
       busy = false
@@ -74,7 +74,7 @@ export function useDetailActions(kind: AffairKind, mode: DetailMode, affair: Det
         affair.applyDetail(reply.data)
         held = splitPhotos((reply.data as Affair | null)?.photoUrls)
       } catch (e) {
-        console.log('事务详情获取失败', e)
+        logWith('事务详情获取失败', e)
         if (isNoReply(e) && alive()) showNetworkError()
         return
       }

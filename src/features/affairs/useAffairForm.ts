@@ -13,6 +13,7 @@ import { AFFAIR_KINDS, type AffairKind } from './kinds'
 import { affairOps } from './api'
 import type { LabourItem } from './records'
 import { emptyForm, fillFromQuery, formBody, idsOf, participantText, tickedIds, tickHandedOver, type Choice, type Label } from './forms'
+import { logWith } from '@/utils/http'
 
 const listOf = (data: unknown): Record<string, unknown>[] => (Array.isArray(data) ? data.filter((d) => d && typeof d === 'object') : [])
 
@@ -33,7 +34,7 @@ export function useAffairForm(kind: AffairKind) {
 
   // ---------------------------------------------------------------- loading
 
-  const ignore = (what: string) => (e: unknown) => console.log(what, e)
+  const ignore = (what: string) => (e: unknown) => logWith(what, e)
 
   function loadPickers() {
     if (kind === 'meeting') apiGetMeetingType().then((r) => (meetingTypes.value = toOptions(listOf(r.data))), ignore('会议类型获取失败'))

@@ -5,7 +5,7 @@
 import { computed, reactive, ref, shallowRef, type Ref } from 'vue'
 import { showToast, usePageAlive } from '@/kit'
 import { apiGetPlaceListSelector, apiGetResponsibilityListSelector, apiGetRoleListSelector } from '@/api'
-import { isAccepted, request } from '@/utils/http'
+import { isAccepted, logWith, request } from '@/utils/http'
 import { refusalText, useAction } from '@/utils/action'
 import type { PickerOption } from '@/utils/picker'
 import {
@@ -36,7 +36,7 @@ export function useDepartForm(enterpriseId: Ref<string>, onSaved: () => void) {
       if (isAccepted(body) && Array.isArray(body.data) && body.data.length) tree.value = departOptions(body.data)
       else console.log('获取部门树失败')
     } catch (e) {
-      console.log('获取部门树失败', e)
+      logWith('获取部门树失败', e)
     }
   }
 
