@@ -4,6 +4,7 @@ import { globalData } from '@/app'
 import { config } from '@/config'
 import { getStorage, setStorage } from '@/kit'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
+import { overrideService } from '@/kit/services/platform'
 import { headersOf, secureStore as secure, settle, until, useServer } from './support'
 
 const sys = vi.hoisted(() => ({ platform: 'web' as 'web' | 'ios' | 'android' }))
@@ -433,5 +434,20 @@ describe('scanning a staff registration code', () => {
     if (toast) expect(d.events.find((e) => e.kind === 'toast')).toMatchObject({ icon: 'none', position: 'bottom', duration: 500 })
     expect(d.navigations()).toEqual(url ? [{ kind: 'navigateTo', url }] : [])
     expect(paths().filter((p) => !p.endsWith('getNewVersion'))).toEqual([])
+  })
+
+  it.each<[string, () => Promise<string>]>([
+    ['a valid code', () => staffCode(`enterpriseId=101&codeId=7&expiresIn=3600&time=${now()}`)],
+    ['an unreadable code', async () => 'plain text'],
+  ])('%s scanned after the page has gone opens nothing and says nothing', async (_name, make) => {
+    versionReply = { code: 200, data: { isRelease: '发布', isUpdate: null } }
+    const d = await open()
+    let release!: (r: { result: string }) => void
+    overrideService('scanner', { scan: () => new Promise((r) => (release = r)) })
+    await d.find('[data-test=scan-staff]').trigger('click')
+    await d.unload()
+    release({ result: await make() })
+    await settle()
+    expect([d.toasts(), d.navigations()]).toEqual([[], []])
   })
 })

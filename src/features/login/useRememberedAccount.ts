@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { getSecure, getStorage, setSecure, setStorage } from '@/kit'
 import { KEY_PASSWORD, KEY_REMEMBER, KEY_USERNAME } from './account'
+import { logWith } from '@/utils/http'
 
 /**
  * The account and password being typed, and the "remember password" tick that keeps them on the
@@ -18,7 +19,7 @@ export function useRememberedAccount() {
       pwd.value = (await getSecure(KEY_PASSWORD)) ?? ''
       username.value = (await getStorage(KEY_USERNAME)) ?? ''
     } catch (e) {
-      console.log('读取记住的账号失败', e)
+      logWith('读取记住的账号失败', e)
     }
   }
 
@@ -34,7 +35,7 @@ export function useRememberedAccount() {
       await setSecure(KEY_PASSWORD, pwd.value)
       await setStorage(KEY_USERNAME, username.value)
     } catch (e) {
-      console.log('记住密码失败', e)
+      logWith('记住密码失败', e)
     }
   }
 
