@@ -6,6 +6,8 @@ import { dirname, relative } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { AppConfig } from './src/pages.ts'
 import { FIRST_SCREEN_STYLE, afterNextFrame, firstScreenHead } from './src/kit/firstScreen.ts'
+import { markVantControls } from './src/kit/a11y.ts'
+import { Window } from 'happy-dom'
 
 /** Lets style sheets use "rpx" (1/750 of the phone column's width), as the views are designed in it. */
 export const rpx = {
@@ -49,6 +51,17 @@ const iconFontFile: Plugin = {
   },
 }
 
+/** The markup with the names and marks the app gives Vant's controls and pictures once they are in the page. */
+function accessible(markup: string): string {
+  const window = new Window()
+  const root = window.document.createElement('div')
+  root.innerHTML = markup
+  markVantControls(root as unknown as Element)
+  const marked = root.innerHTML
+  void window.happyDOM.close()
+  return marked
+}
+
 /** Renders the app, opened at its entry page, with Vue's server renderer (a server of the same config, in SSR mode). */
 async function renderEntryPage(config: ResolvedConfig): Promise<string> {
   const server = await createServer({
@@ -64,7 +77,7 @@ async function renderEntryPage(config: ResolvedConfig): Promise<string> {
   try {
     const markup: string = await (await server.ssrLoadModule('/src/prerender.ts')).renderFirstScreen()
     // The layer is never hydrated: fragment marks and element ids (which the live page repeats) go.
-    return markup.replace(/<!--[\s\S]*?-->/g, '').replace(/ id="[^"]*"/g, '')
+    return accessible(markup.replace(/<!--[\s\S]*?-->/g, '').replace(/ id="[^"]*"/g, ''))
   } finally {
     await server.close()
   }

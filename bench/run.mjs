@@ -6,7 +6,8 @@
 //   2. the files and compressed bytes the sign-in screen loads;
 //   3. reply → rows painted on the engineer's enterprise list, against the same markup inserted at once;
 //   4. the JS heap after 10 and after 200 open/back cycles of the enterprise detail;
-//   5. requests per second of the demo service's token and list endpoints.
+//   5. requests per second of the demo service's token and list endpoints;
+//   6. the code each route loads before its first paint, from the build's manifest (bench/chunks.mjs).
 // Settings: BENCH_ROUNDS (9), BENCH_CYCLES (200), BENCH_SKIP_BUILD=1 (reuse bench/.out), CHROMIUM_PATH.
 import { spawn, execSync } from 'node:child_process'
 import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs'
@@ -17,6 +18,7 @@ import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { rate, latencyUnder, tokenRequest, accessToken } from './load.mjs'
 import { LIST_LATENCY_MS } from './service.mjs'
+import { routeChunkLines, routeChunks } from './chunks.mjs'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const OUT = join(ROOT, 'bench/.out')
@@ -34,7 +36,7 @@ const LIST = 'pages/so/enterprise'
 const DETAIL = 'pages/so/exterprisedetail'
 const LIST_PATH = '/app/bus/enterprise/page'
 const section = (route) => `section.kit-page[data-route="${route}"]`
-const ROW = `${section(LIST)} .ent__list > *`
+const ROW = `${section(LIST)} .ent__list .card`
 const FLOOR_ROW = '.ent__list > *'
 
 // ---------------------------------------------------------------- serving
@@ -363,7 +365,7 @@ async function start() {
   mkdirSync(OUT, { recursive: true })
   if (!process.env.BENCH_SKIP_BUILD) {
     console.log('building the app and the baseline page…')
-    run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'demo', '--outDir', APP_OUT, '--emptyOutDir', '--logLevel', 'warn'])
+    run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'demo', '--outDir', APP_OUT, '--emptyOutDir', '--manifest', '--logLevel', 'warn'])
     run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--config', 'bench/baseline/vite.config.mjs', '--logLevel', 'warn'], {
       BENCH_BASELINE_OUT: join(APP_OUT, '__bench'),
     })
@@ -386,6 +388,7 @@ async function start() {
 
 async function main() {
   const { base, serviceBase } = await start()
+  const chunks = routeChunks(APP_OUT)
 
   // A reply body of the list for the floor page (the app's own reply is the same size).
   const auth = await accessToken(serviceBase, tokenRequest(ENGINEER, PASSWORD, setting('VITE_CLIENT_ID'), setting('VITE_CLIENT_SECRET')))
@@ -462,9 +465,10 @@ async function main() {
     `   list endpoint    ${svc.list.toFixed(0)} requests/s`,
     `   a list request while sign-ins run: median ${ms(svc.listUnderSignIns.median)}, slowest ${ms(svc.listUnderSignIns.max)}`,
     '',
+    ...routeChunkLines(chunks, kb),
   ]
   console.log(lines.join('\n'))
-  writeFileSync(join(OUT, 'last.json'), JSON.stringify({ medians: m, rounds: { ...text, ...ready, ...list }, appFiles, baseFiles, memory: mem, service: svc }, null, 2))
+  writeFileSync(join(OUT, 'last.json'), JSON.stringify({ medians: m, rounds: { ...text, ...ready, ...list }, appFiles, baseFiles, memory: mem, service: svc, routeChunks: chunks }, null, 2))
 }
 
 main().then(

@@ -12,7 +12,10 @@
 // enterprise (the platform's own questions, rules...) are read by anyone.
 // `openRead` marks records that any signed-in member reads.
 // Personal numbers (`personal` fields) go only to the member and to those who manage the member
-// (the governing engineers and the enterprise account); everyone else gets them blanked.
+// (the governing engineers and the enterprise account); everyone else gets them blanked, but for the
+// `toLeaders` fields, which also go to the member's leaders: the heads of the member's department and
+// of the departments above it (their pages list their members with their telephones).
+// A resigned staff member keeps the own member record and nothing else: every rule refuses the rest.
 
 const ENGINEER = '工程师账号'
 const ACCOUNT = '企业账户'
@@ -28,7 +31,7 @@ export const RULES = {
   // an engineer's own record (name, titles, stars) is the engineer's public profile
   members: {
     read: ['self', ...ALL], write: ['self', ...MANAGERS], self: ['id'], personal: ['idCard', 'telephone', 'username', 'phone'],
-    openRead: (r) => r.roleType === ENGINEER,
+    toLeaders: ['telephone', 'username', 'phone'], openRead: (r) => r.roleType === ENGINEER,
   },
   resignRecords: { read: MANAGERS, write: MANAGERS, personal: ['telephone'] },
   departs: { read: ALL, write: MANAGERS },
@@ -119,6 +122,12 @@ export const RULES = {
 
 const NOBODY = { read: [], write: [] }
 
+/** The only operations that still answer a resigned member (handlers/index.mjs): those of the own record. */
+export const RESIGNED_MAY = new Set(['GET /app/ums/login/:id', 'GET /app/ums/member/getDetail'])
+
+/** A staff member who has resigned. */
+export const isResigned = (member) => member?.roleType === STAFF && member.resign === 'YES'
+
 export function ruleFor(collection) {
   return RULES[collection] ?? NOBODY
 }
@@ -160,6 +169,7 @@ export function createAccess(store) {
 
   function allows(member, collection, record, op) {
     if (!member) return false
+    if (isResigned(member)) return collection === 'members' && same(record?.id, member.id)
     const rule = ruleFor(collection)
     const parties = op === 'read' ? rule.read : rule.write
     if (!parties.length) return false
@@ -181,6 +191,38 @@ export function createAccess(store) {
     })
   }
 
+  /** The departments below a department, itself included (ids as text). */
+  function departTree(departId) {
+    const out = new Set([String(departId)])
+    let grew = true
+    while (grew) {
+      grew = false
+      for (const d of store.all('departs')) {
+        if (!out.has(String(d.id)) && out.has(String(d.parentId ?? ''))) grew = Boolean(out.add(String(d.id)))
+      }
+    }
+    return out
+  }
+
+  /**
+   * The staff in service whom a staff member leads (ids as text): the members of the departments the
+   * member heads and of the departments below them, the member left out.
+   */
+  function ledBy(member) {
+    if (member?.roleType !== STAFF || isResigned(member)) return new Set()
+    const enterpriseId = member.enterpriseId ?? member.businessId
+    const led = new Set()
+    for (const d of store.all('departs')) {
+      if (same(d.memberId, member.id) && same(d.enterpriseId, enterpriseId)) for (const id of departTree(d.id)) led.add(id)
+    }
+    return new Set(
+      store
+        .all('members')
+        .filter((m) => m.roleType === STAFF && !isResigned(m) && same(m.enterpriseId, enterpriseId) && led.has(String(m.departId)) && !same(m.id, member.id))
+        .map((m) => String(m.id)),
+    )
+  }
+
   /** Whether the member manages the record's people (sees their personal numbers). */
   function manages(member, collection, record) {
     if (!member) return false
@@ -192,15 +234,18 @@ export function createAccess(store) {
   }
 
   function redact(member, collection, record) {
-    const personal = ruleFor(collection).personal
+    const { personal, toLeaders = [] } = ruleFor(collection)
     if (!personal || !record || typeof record !== 'object' || manages(member, collection, record)) return record
+    const shown = new Set(toLeaders.length && ledBy(member).has(String(record.id)) ? toLeaders : [])
     const out = { ...record }
-    for (const f of personal) if (f in out) out[f] = ''
+    for (const f of personal) if (f in out && !shown.has(f)) out[f] = ''
     return out
   }
 
   return {
     relation,
+    resigned: isResigned,
+    ledBy,
     canRead: (member, collection, record) => allows(member, collection, record, 'read'),
     canWrite: (member, collection, record) => allows(member, collection, record, 'write'),
     /** Whether the member may read (or write) the records of one enterprise in a collection. */

@@ -3,6 +3,7 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
 import { createServer } from './server.mjs'
 import { TEST_SETTINGS } from './testing.mjs'
+import { RULES } from './access.mjs'
 
 let server
 beforeAll(async () => {
@@ -20,6 +21,7 @@ const WHO = {
   staff: '205',
   head: '204', // heads 生产部 and its 一车间
   otherStaff: '208',
+  resigned: '209', // 孙丽, once of 安泰's 一车间
 }
 let tokens
 beforeEach(() => {
@@ -156,6 +158,17 @@ describe('the access table', () => {
     ['staff', 'POST', '/app/tdr/check/check/leaderSubmit', 403, { checkId: '1702', memberId: '206', rules: [] }],
     ['staff', 'GET', '/app/tdr/exam/check/page?enterpriseId=101&current=1&size=20', 403],
     ['account', 'GET', '/app/tdr/exam/check/page?enterpriseId=101&current=1&size=20', 200],
+    // a resigned member: the own record, and nothing of the enterprise, not even the own lists and messages
+    ['resigned', 'GET', '/app/ums/login/209', 200],
+    ['resigned', 'GET', '/app/ums/member/getDetail?id=209', 200],
+    ['resigned', 'GET', '/app/ums/member/getDetail?id=204', 403],
+    ['resigned', 'GET', '/app/ums/member/getDetail?id=201', 403],
+    ['resigned', 'GET', '/app/tdr/training/training/page?enterpriseId=101&current=1&size=20', 403],
+    ['resigned', 'GET', '/app/tdr/training/training/page?memberId=209&current=1&size=20', 403],
+    ['resigned', 'GET', '/app/msg/message/read/log/page?readId=209&current=1&size=20', 403],
+    ['resigned', 'GET', '/app/ums/member/responsibility/listByMemberId?memberId=209', 403],
+    ['resigned', 'POST', '/app/msg/work/order/save', 403, { enterpriseId: '101', content: '离职后提交', images: '' }],
+    ['resigned', 'POST', '/app/ums/member/updateMemberStaff', 403, { memberId: '209', nickname: '孙丽', idCard: '330108199001011234', username: '13800000009' }],
   ])('%s %s %s → %i', async (who, method, url, code, payload) => {
     const reply = await send(who, method, url, payload)
     expect(reply.json().code).toBe(code)
@@ -181,6 +194,40 @@ describe('the access table', () => {
     expect([reply.json().data.idCard, reply.json().data.telephone]).toEqual(['', ''])
     const signs = (await send('staff', 'GET', '/app/tdr/training/training/signs?trainingId=1201')).json()
     expect(signs.data.records.map((r) => [r.memberId, r.telephone])).toEqual([['204', ''], ['205', '13800000005']])
+  })
+
+  // Reads opened beyond the parties (to anyone, an engineer's public profile, the platform's own records)
+  // open no write: whoever reads such a record only through the opening may not change it.
+  const ofAntai = { id: '101', enterpriseId: '101', businessId: '101' }
+  it.each([
+    ['otherStaff', 'members', { id: '201', roleType: '工程师账号' }],
+    ['otherAccount', 'questions', { id: '1521', enterpriseId: null }],
+    ['otherEngineer', 'checkRules', { id: '1751' }],
+    ...Object.keys(RULES).filter((c) => RULES[c].read.includes('anyone')).map((c) => ['otherStaff', c, ofAntai]),
+  ])('%s reads %s %o through an opening, and may not write it', (who, collection, record) => {
+    const member = server.store.find('members', WHO[who])
+    expect(server.ctx.access.canRead(member, collection, record)).toBe(true)
+    expect(server.ctx.access.canWrite(member, collection, record)).toBe(false)
+  })
+
+  // A head's pages list the members of the departments led with their telephones (the managed
+  // departments' detail, the subordinates' assessments); the card of such a member shows it too.
+  // The id card stays with those who manage the member.
+  it.each([
+    ['head', '205', ['', '13800000005']], // 刘芳, of 一车间, below 生产部: both headed by 张伟
+    ['head', '206', ['', '13800000006']],
+    ['head', '207', ['', '']], // 赵强 heads 安全环保部 himself
+    ['staff', '206', ['', '']], // a colleague of the same 一车间
+    ['account', '206', ['330108199001011234', '13800000006']],
+  ])('%s sees member %s with id card and telephone %j, on the card, in the department and among the subordinates', async (who, id, numbers) => {
+    const card = (await send(who, 'GET', `/app/ums/member/getDetail?id=${id}`)).json().data
+    expect([card.idCard, card.telephone]).toEqual(numbers)
+    const depart = (await send(who, 'GET', `/app/bus/depart/getDetails?id=${card.departId}`)).json().data
+    expect(depart.staffList.filter((r) => r.memberId === id).map((r) => r.telephone)).toEqual([numbers[1]])
+    const events = (await send(who, 'GET', '/app/tdr/check/check/subordinates?size=20&current=1')).json().data.records
+    const entries = events.flatMap((e) => e.checkResult).filter((r) => r.memberId === id)
+    for (const r of entries) expect(r.telephone).toBe(numbers[1])
+    if (who === 'head' && numbers[1]) expect(entries.length).toBeGreaterThan(0)
   })
 
   it('keeps a staff member\'s and an account\'s new records within their own enterprise', async () => {

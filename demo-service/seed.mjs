@@ -66,7 +66,9 @@ function messages() {
   const drill = { name: '危化品泄漏应急演练', organizer: '安全环保部', organizeName: '赵强', startTime: '2025-06-15 10:00:00', location: '仓库A', outline: '<p>泄漏处置与人员疏散</p>' }
   const labour = { name: '夏季劳保用品发放', organizer: '综合办公室', organizeName: '赵强', startTime: '2025-06-05 08:30:00', location: '仓库A', outline: '<p>防护手套、护目镜</p>' }
   return [
-    msg('1401', ENGINEER, 9, '企业信息变更', '<p>安泰化工有限公司更新了企业信息</p>', null, { isPush: '是', createTime: '2025-06-03 10:20:00' }),
+    // the registration's follow-ups open the account's current enterprise: they go to the account of 安泰
+    msg('1401', ACCOUNT, 9, '企业信息变更', '<p>安泰化工有限公司更新了企业信息</p>', null, { isPush: '是', createTime: '2025-06-03 10:20:00' }),
+    msg('1459', ACCOUNT, 13, '审核驳回', '<p>安泰化工有限公司注册资料审核未通过</p>', { remarks: '营业执照照片不清晰，请重新上传' }, { createTime: '2025-06-01 10:40:00' }),
     msg('1402', ENGINEER, 12, '初审通过', '<p>恒信机械制造有限公司初审通过</p>', { remarks: '资料齐全，初审通过' }, { isPush: '是' }),
     msg('1403', ENGINEER, 0, '平台升级通知', '<p>平台将于周六凌晨维护</p>', null, { type: '系统公告', isPush: '是', createTime: '2025-06-02 18:00:00' }),
     msg('1404', ACCOUNT, 8, '隐患待整改', '<p>反应釜区域消防通道堵塞</p>', { hiddenDangerId: '901' }, { isPush: '是' }),
@@ -141,8 +143,8 @@ function examinations() {
 export function createSeed(settings) {
   const collections = {
     enterprises: [
-      { id: ANTAI, accountId: ACCOUNT, enterpriseName: '安泰化工有限公司', enterpriseCode: 'AT0001', legal: '周明', enterprisePhone: '0571-88880001', telephone: '13800000003', address: '浙江省杭州市滨江区长河街道江南大道1号', industryName: '化学原料和化学制品制造业', scale: '中型', groupId: '501', groupName: '滨江一组', troubleshootStatus: 0, auditStatus: '审核通过', isView: true, createTime: '2025-03-01 09:00:00' },
-      { id: HENGXIN, accountId: ACCOUNT, enterpriseName: '恒信机械制造有限公司', enterpriseCode: 'HX0001', legal: '钱永', enterprisePhone: '0571-88880002', telephone: '13800000003', address: '浙江省杭州市滨江区西兴街道物联网街2号', industryName: '通用设备制造业', scale: '小型', groupId: '501', groupName: '滨江一组', troubleshootStatus: 1, auditStatus: '审核中', isView: true, createTime: '2025-04-01 09:00:00' },
+      { id: ANTAI, accountId: ACCOUNT, enterpriseName: '安泰化工有限公司', enterpriseCode: 'AT0001', legal: '周明', enterprisePhone: '0571-88880001', telephone: '13800000003', address: '浙江省杭州市滨江区长河街道江南大道1号', industryName: '化学原料和化学制品制造业', scale: '规上', groupId: '501', groupName: '滨江一组', troubleshootStatus: 0, auditStatus: '审核通过', isView: true, createTime: '2025-03-01 09:00:00' },
+      { id: HENGXIN, accountId: ACCOUNT, enterpriseName: '恒信机械制造有限公司', enterpriseCode: 'HX0001', legal: '钱永', enterprisePhone: '0571-88880002', telephone: '13800000003', address: '浙江省杭州市滨江区西兴街道物联网街2号', industryName: '通用设备制造业', scale: '小微', groupId: '501', groupName: '滨江一组', troubleshootStatus: 1, auditStatus: '审核中', isView: true, createTime: '2025-04-01 09:00:00' },
     ],
     enterpriseScores: [{ id: ANTAI, enterpriseName: '安泰化工有限公司', totalScore: 86, scoreList: [{ name: '隐患整改', score: 30 }, { name: '安全培训', score: 28 }, { name: '设备检查', score: 28 }] }],
     censusCounts: [{ notCheckedCount: 1, notReviewedCount: 1, notCompletedCount: 0 }],

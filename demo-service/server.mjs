@@ -99,7 +99,8 @@ function accountTable(accounts) {
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const port = Number.parseInt(process.env.PORT ?? '8787', 10)
   const server = await createServer({ port })
-  console.log(`Demo service at ${server.url}`)
+  // the app's settings name the service as localhost, which reaches this address
+  console.log(`Demo service at http://localhost:${server.app.server.address().port}`)
   console.log('Demo accounts:')
   console.log(accountTable(server.store.accounts))
   const stop = () => server.close().then(() => process.exit(0))

@@ -49,10 +49,15 @@ describe('settings', () => {
   it('reads the VITE_ lines of the env file, an environment variable winning', () => {
     expect(loadSettings({ file, env: { VITE_CLIENT_SECRET: '444444' } })).toEqual({
       clientId: 'auth-app', clientSecret: '444444', qrKey: 'fileQrKey1234567', qrIv: 'fileQrIv76543210', initialPassword: '333333',
+      approveAfterMs: 3000,
     })
   })
 
-  it.each([['VITE_QR_KEY', 'short'], ['VITE_QR_IV', '十六个字符的初始化向量文本十六'], ['VITE_CLIENT_SECRET', '']])(
+  it.each([['250', 250], ['0', 0], ['off', null]])('reads DEMO_APPROVE_AFTER_MS = %j as %j', (value, ms) => {
+    expect(loadSettings({ file, env: { DEMO_APPROVE_AFTER_MS: value } }).approveAfterMs).toBe(ms)
+  })
+
+  it.each([['VITE_QR_KEY', 'short'], ['VITE_QR_IV', '十六个字符的初始化向量文本十六'], ['VITE_CLIENT_SECRET', ''], ['DEMO_APPROVE_AFTER_MS', 'soon'], ['DEMO_APPROVE_AFTER_MS', '-5']])(
     'refuses to start with %s = %j', (key, value) => {
       expect(() => loadSettings({ file, env: { [key]: value } })).toThrow(key)
     },
@@ -393,6 +398,22 @@ describe('MemberSocket', () => {
     const result = await until(Infinity)
     expect(result.code).toBe(4401)
     expect(result.frames).toEqual([])
+  })
+
+  it('a resignation closes the member\'s connections and refuses new ones until the member is recovered', async () => {
+    const account = await liveToken(ACCOUNT)
+    const resign = (type) => fetch(`${live.url}/app/ums/member/resignOrRecovery?memberId=${STAFF.id}&type=${type}`, { headers: { authorization: account } })
+    const open = connect(STAFF.id, await liveToken(STAFF))
+    await open.until(1)
+    expect((await (await resign('logout')).json()).code).toBe(200)
+    expect((await open.until(Infinity)).code).toBe(4401)
+    const again = connect(STAFF.id, await liveToken(STAFF))
+    expect(await again.until(Infinity)).toEqual({ frames: [], code: 4401 })
+    expect((await (await resign('recovery')).json()).code).toBe(200)
+    const back = connect(STAFF.id, await liveToken(STAFF))
+    expect((await back.until(1)).frames).toEqual(['连接成功'])
+    back.ws.close()
+    live.resetSeed()
   })
 
   it('pushes frames to the member, from the server and the control endpoint', async () => {

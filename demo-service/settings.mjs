@@ -1,6 +1,10 @@
 // Settings shared with the app: read from the repository's env file (VITE_* lines) so that the
 // app and this service agree on the OAuth client, the QR key and iv and the initial password.
 // An environment variable of the same name wins over the file.
+//
+// One setting is the demo's own: `approveAfterMs`, how long after an audit request the stand-in
+// administrator approves the enterprise (handlers/approval.mjs). The demo reads it from
+// DEMO_APPROVE_AFTER_MS, 3000 when unset, "off" for never; settings given without it never approve.
 import { readFileSync, existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
@@ -30,10 +34,15 @@ export function parseEnv(text) {
   return out
 }
 
+const APPROVE_AFTER = 'DEMO_APPROVE_AFTER_MS'
+const DEFAULT_APPROVE_AFTER_MS = 3000
+
 export function loadSettings({ file = process.env.DEMO_ENV_FILE || `${ROOT}.env.development`, env = process.env } = {}) {
   const fromFile = existsSync(file) ? parseEnv(readFileSync(file, 'utf8')) : {}
   const settings = {}
   for (const [name, key] of Object.entries(FIELDS)) settings[name] = env[key] ?? fromFile[key] ?? ''
+  const approve = String(env[APPROVE_AFTER] ?? '').trim()
+  settings.approveAfterMs = approve === '' ? DEFAULT_APPROVE_AFTER_MS : approve === 'off' ? null : Number(approve)
   return checkSettings(settings)
 }
 
@@ -46,5 +55,9 @@ export function checkSettings(settings) {
   for (const name of ['clientId', 'clientSecret', 'initialPassword']) {
     if (!settings[name]) throw new Error(`demo service: ${FIELDS[name]} is not set`)
   }
-  return settings
+  const approve = settings.approveAfterMs ?? null
+  if (approve !== null && !(Number.isInteger(approve) && approve >= 0)) {
+    throw new Error(`demo service: ${APPROVE_AFTER} must be a whole number of milliseconds or "off"`)
+  }
+  return { ...settings, approveAfterMs: approve }
 }

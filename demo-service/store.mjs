@@ -2,11 +2,7 @@
 // (page, list, tree, detail, first, save, update, remove) that the catalogue routes map to.
 import { hashPassword } from './passwords.mjs'
 import { createSeed } from './seed.mjs'
-
-const pad = (n) => String(n).padStart(2, '0')
-export function nowText(date = new Date()) {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-}
+import { nowText } from './clock.mjs'
 
 /** Query values that mean "no filter". */
 const absent = (v) => v === undefined || v === null || v === '' || v === 'null' || v === 'undefined'

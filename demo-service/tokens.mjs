@@ -17,6 +17,10 @@ export function createTokens(store) {
       const memberId = tokens.get(accessToken.slice(TOKEN_HEAD.length))
       return memberId === undefined ? undefined : store.find('members', memberId)
     },
+    /** Ends every session of a member: its tokens answer as not signed in from now on. */
+    endFor(memberId) {
+      for (const [token, id] of tokens) if (id === String(memberId)) tokens.delete(token)
+    },
     clear() {
       tokens.clear()
     },

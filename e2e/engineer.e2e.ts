@@ -37,7 +37,7 @@ test('the engineer home shows the profile, the tiles and the live messages, also
   await expect(home.locator('.home__facts')).toContainText('组名：滨江一组、滨江二组')
   for (const t of ['新企业注册', '管辖企业', '企业隐患', '备忘录', '设置']) await expect(home.getByText(t, { exact: true })).toBeVisible()
   // the pending messages come right after the greeting
-  await expect(home.locator('.news__name')).toHaveText(['企业信息变更', '初审通过', '平台升级通知'])
+  await expect(home.locator('.news__name')).toHaveText(['初审通过', '平台升级通知'])
   await shot(page, 'home')
 
   const frame = {

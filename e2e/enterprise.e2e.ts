@@ -1,6 +1,7 @@
 // The enterprise account's roads: its home with the safety index and a message pushed live; ordering two
 // services with the coupon of an engineer whose position code it scans, the statement with the discount,
-// payment through the simulated provider and the statement paid; a work order from the contact popup;
+// payment through the simulated provider and the statement paid, and a later direct order from the same
+// page that still names the engineer; a work order from the contact popup;
 // and the service refusing what the account may not see.
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { ACCOUNTS, openRoute, pageOf, readDrawnCode, resetDemo, signInThroughPage } from './helpers'
@@ -121,16 +122,25 @@ test('two services ordered with a scanned engineer coupon, the statement with th
   const simulation = page.locator('.kit-modal')
   await expect(simulation).toContainText('模拟支付')
   await simulation.getByRole('button', { name: '支付成功' }).click()
+  await expect(page.locator('.van-toast--bottom', { hasText: '支付成功' }).locator('.van-icon-success')).toBeVisible()
   await expect(statement.locator('[data-test=payment]')).toContainText('已支付')
   await expect(statement.locator('[data-test=payment]')).toContainText('支付宝')
   await expect(statement.locator('.kit-titlebar__button')).toHaveCount(0)
   await shot(page, 'paid')
 
-  // ---- the order list shows it paid
+  // ---- a direct settlement from the same ordering page names the engineer scanned there
+  await statement.locator('.kit-titlebar__back').click()
+  await ordering.locator('[data-test=module-row]', { hasText: '安全现状评价' }).click()
+  await ordering.locator('.kit-titlebar__button').click()
+  await ordering.locator('[data-test=settle-directly]').click()
+  await expect(statement.locator('[data-test=engineer]')).toContainText('王建国')
+  await expect(statement.locator('[data-test=service-row]')).toHaveText([/^1安全现状评价/])
+
+  // ---- the order list shows the paid one
   await statement.locator('.kit-titlebar__back').click()
   await ordering.locator('.kit-titlebar__back').click()
   await service.getByRole('tab', { name: '清单管理' }).click()
-  await expect(service.locator('[data-test=order-card]').first()).toContainText('已支付')
+  await expect(service.locator('[data-test=order-card]', { hasText: '已支付' }).first()).toBeVisible()
   await expect(service.locator('[data-test=order-card]', { hasText: '未支付' }).first()).toContainText('关闭支付倒计时：')
   await shot(page, 'orders')
 })
@@ -142,7 +152,12 @@ test('a work order raised from the contact popup of the enterprise tab; the menu
   await my.getByRole('button', { name: '设备能耗' }).click()
   const energy = pageOf(page, 'pages/enterprise/my/emtEnergyConsumption')
   await energy.locator('[data-test=machine]').click()
-  await expect(page.locator('[data-test=machine-panel]:visible canvas')).toBeVisible()
+  const chart = page.locator('[data-test=machine-panel]:visible canvas')
+  await expect(chart).toBeVisible()
+  // the chart library comes with the panel and draws the week's line
+  const inked = () =>
+    chart.evaluate((c: HTMLCanvasElement) => c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data.filter((v, i) => i % 4 === 3 && v > 0).length)
+  await expect.poll(inked).toBeGreaterThan(500)
   await shot(page, 'energy')
   await page.locator('.van-overlay:visible').click({ position: { x: 8, y: 8 } })
   await energy.locator('.kit-titlebar__back').click()

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { ACCOUNTS, PASSWORD, PNG, pageOf, resetDemo, sessionFor, withSession } from './helpers'
+import { ACCOUNTS, PASSWORD, PNG, expectNamed, pageOf, resetDemo, sessionFor, withSession } from './helpers'
 
 // The sign-in screen comes with the HTML: these roads hold the app's script back to see that screen
 // on its own, then let it go and watch the app take over.
@@ -39,11 +39,15 @@ test('the sign-in screen shows from the HTML before any script runs, and the liv
   await expect.poll(() => page.evaluate(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0))).toBe(true)
   await page.waitForTimeout(300)
   const before = await page.screenshot()
+  // What a screen reader finds on it: every control named, and the same tree as the live page's.
+  await expectNamed(page, 'the sign-in screen from the HTML')
+  const tree = await shell.locator('section.kit-page').ariaSnapshot()
 
   entry.release()
   await page.locator('#kit-splash').waitFor({ state: 'detached' })
   await expect(shell).toHaveCount(0)
-  // The live page adds its version line above the footer's notice once it knows the version; all above matches.
+  // The live page adds its version line above the footer's notice once it knows the version; all else matches.
+  expect((await pageOf(page, LOGIN).ariaSnapshot()).replace(/ Ver：\S+/, '')).toBe(tree)
   const footerTop = await pageOf(page, LOGIN).locator('footer').evaluate((f) => f.getBoundingClientRect().top)
   const scale = await page.evaluate(() => devicePixelRatio)
   const expected = rowsAbove(before, footerTop, scale)

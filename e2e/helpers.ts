@@ -2,6 +2,7 @@ import { createRequire } from 'node:module'
 import jsQR from 'jsqr'
 import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
+import { axeViolations } from './axe'
 
 /** Opens the app at a route (the address mirrors the top page as "#/route?query"). */
 export async function openRoute(page: Page, route = '', query = ''): Promise<void> {
@@ -107,7 +108,7 @@ export async function readDrawnCode(page: Page, route: string): Promise<string> 
  */
 export function unnamedControls(): string[] {
   const CONTROL = 'button, a, input[type=button], input[type=submit], input[type=image], input[type=file], [role=button], [role=link], [role=tab], [role=menuitem], [role=checkbox], [role=radio], [role=switch], [role=option]'
-  const NOT_CONTROLS = 'input:not([type=button]):not([type=submit]):not([type=image]):not([type=file]), textarea, select, .van-field__left-icon'
+  const NOT_CONTROLS = 'input:not([type=button]):not([type=submit]):not([type=image]):not([type=file]), textarea, select, .van-field__left-icon, .van-field__right-icon'
   const listensToTaps = (el: Element) => {
     const key = Object.getOwnPropertySymbols(el).find((s) => s.description === '_vei')
     const listeners = key ? ((el as unknown as Record<symbol, Record<string, { value?: unknown } | undefined>>)[key] ?? {}) : {}
@@ -140,9 +141,9 @@ export function unnamedControls(): string[] {
   for (const el of document.querySelectorAll('body *')) {
     const control = el.matches(CONTROL)
     if (!control) {
-      // A tap target inside a control, or around one, is read as that control; one as large as a backdrop is no control.
+      // A tap target inside a control, or around one or a form field, is read as that control; one as large as a backdrop is no control.
       const r = el.getBoundingClientRect()
-      if (!listensToTaps(el) || r.width * r.height > screen / 3 || el.parentElement?.closest(CONTROL) || el.querySelector(CONTROL)) continue
+      if (!listensToTaps(el) || r.width * r.height > screen / 3 || el.parentElement?.closest(CONTROL) || el.querySelector(`${CONTROL}, ${NOT_CONTROLS}`)) continue
     }
     // An image's parts are not read one by one.
     if (el.matches(NOT_CONTROLS) || el.parentElement?.closest('[role=img]') || !shown(el)) continue
@@ -155,9 +156,13 @@ export function unnamedControls(): string[] {
   return found
 }
 
-/** Lists the unnamed controls now on screen; the road goes on, and fails at its end if any was found. */
+/**
+ * Lists the unnamed controls now on screen, and what axe finds against WCAG 2.1 AA (less the fixed
+ * colours); the road goes on, and fails at its end if any was found.
+ */
 export async function expectNamed(page: Page, where: string) {
   expect.soft(await page.evaluate(unnamedControls), where).toEqual([])
+  expect.soft(await axeViolations(page), `${where} (axe)`).toEqual([])
 }
 
 /** Unfolds the member tree's departments until the member named `label` shows, and gives that row's label. */

@@ -1,7 +1,7 @@
 // Messages, their popups and history, the live message list, the engineer's position code, and the
 // signature pad and photo box as the affair pages show them.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { ACCOUNTS, openEnterpriseAffairs, openRoute, pageOf, readDrawnCode, resetDemo, scanOnStaffTab, sessionFor, SERVICE as SERVICE_OF_RUN, signInThroughPage, withSession } from './helpers'
+import { expect, test, type Page } from '@playwright/test'
+import { ACCOUNTS, openEnterpriseAffairs, openRoute, pageOf, readDrawnCode, resetDemo, scanOnStaffTab, sessionFor, SERVICE as SERVICE_OF_RUN, signInThroughPage } from './helpers'
 
 const SERVICE = process.env.DEMO_SERVICE_URL ?? SERVICE_OF_RUN
 const SHOTS = process.env.MESSAGE_SHOTS_DIR ?? '/tmp'
@@ -10,32 +10,37 @@ const STAFF = ACCOUNTS.staff
 const HISTORY = 'pages/so/historyNotice'
 const HOME = 'pages/so-index/so-index'
 const QR = 'pages/so-index/so-qrCode'
+/** The seeded engineer's member id. */
+const ENGINEER_ID = '201'
 
-/** Signs the account in through the service and hands the session to the app before it starts. */
-async function signedIn(page: Page, request: APIRequestContext, username: string) {
-  const session = await sessionFor(request, username, SERVICE)
-  await withSession(page, session)
-  return session
+/** Opens the app and signs the engineer in on the sign-in page, to the engineer home. */
+async function engineerHome(page: Page) {
+  await openRoute(page)
+  await signInThroughPage(page, ENGINEER)
+  const home = pageOf(page, HOME)
+  await expect(home).toBeVisible()
+  return home
 }
 
 const popup = (page: Page) => page.locator('.msg-popup:visible')
 
 test.beforeEach(async ({ request }) => resetDemo(request, SERVICE))
 
-test('the message history lists the seeded messages page by page, and each kind opens its popup', async ({ page, request }) => {
-  await signedIn(page, request, ENGINEER)
-  await openRoute(page, HISTORY, 'id=201')
+test('the message history lists the seeded messages page by page, and each kind opens its popup', async ({ page }) => {
+  const home = await engineerHome(page)
+  await home.locator('.news__history', { hasText: '历史消息' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/${HISTORY}\\?id=${ENGINEER_ID}$`))
   const history = pageOf(page, HISTORY)
   const rows = history.locator('.news__row')
   await expect(rows).toHaveCount(20)
-  await expect(rows.first().locator('.news__name')).toHaveText('企业信息变更')
+  await expect(rows.first().locator('.news__name')).toHaveText('初审通过')
   await expect(rows.first().locator('.news__meta')).toHaveText('发布者:安全云平台\u00a0\u00a0\u00a02025-06-03')
   await expect(history.locator('.news__history')).toHaveCount(0)
   await page.screenshot({ path: `${SHOTS}/messages-history.png` })
 
   // reaching the bottom brings the second, last page
   await history.locator('.kit-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await expect(rows).toHaveCount(27)
+  await expect(rows).toHaveCount(25)
   await history.locator('.kit-page__scroll').evaluate((el) => el.scrollTo(0, 0))
 
   const kinds: [string, string, string, [string, string][]][] = [
@@ -47,13 +52,11 @@ test('the message history lists the seeded messages page by page, and each kind 
     ['演练通知', '危化品泄漏应急演练', '已阅读', [['组织人：', '赵强']]],
     ['劳保用品发放通知', '夏季劳保用品发放', '已阅读', [['领取对象：', '张伟、刘芳'], ['发放数量：', '2']]],
     ['隐患待整改', '隐患待整改', '去整改', [['隐患内容：', '反应釜区域消防通道堵塞，请于三日内整改']]],
-    ['企业信息变更', '企业信息变更', '去查看', [['消息内容：', '安泰化工有限公司更新了企业信息']]],
     ['初审结果', '初审结果', '已阅读', [['时间：', '2025-06-01 10:50:00']]],
     ['初审通过', '初审通过', '已阅读', [['消息内容：', '资料齐全，初审通过']]],
-    ['审核驳回', '审核驳回', '去修改', [['驳回原因：', '营业执照照片不清晰，请重新上传']]],
     ['平台升级通知', '平台升级通知', '已阅读', [['消息内容：', '平台将于周六凌晨维护']]],
   ]
-  const shots = new Set(['培训通知', '考试通知', '审核驳回', '平台升级通知'])
+  const shots = new Set(['培训通知', '考试通知', '初审通过', '平台升级通知'])
   for (const [name, title, confirm, shown] of kinds) {
     await rows.filter({ has: page.locator('.news__name', { hasText: new RegExp(`^${name}$`) }) }).first().click()
     const box = popup(page)
@@ -78,40 +81,37 @@ test('the message history lists the seeded messages page by page, and each kind 
 })
 
 test('a message created for the engineer arrives live on the home; confirming marks it read and takes it off', async ({ page, request }) => {
-  const session = await signedIn(page, request, ENGINEER)
-  await openRoute(page, HOME)
-  const home = pageOf(page, HOME)
+  const home = await engineerHome(page)
   // the pending messages come with the connection
-  await expect(home.locator('.news__row')).toHaveCount(3)
+  await expect(home.locator('.news__row')).toHaveCount(2)
   const allData = { subject: '消防器材使用培训', organizer: '安全环保部', lecturer: '王建国', startTime: '2025-06-20T09:00:00', location: '培训中心', outline: '<p>灭火器与消防栓的使用</p>' }
   const created = await (
-    await request.post(`${SERVICE}/__demo/message`, { data: { readId: session.id, messageEventType: 3, messageName: '消防培训通知', data: { id: '1201', allData } } })
+    await request.post(`${SERVICE}/__demo/message`, { data: { readId: ENGINEER_ID, messageEventType: 3, messageName: '消防培训通知', data: { id: '1201', allData } } })
   ).json()
   expect(created.data.delivered).toBeGreaterThan(0)
   const row = home.locator('.news__row', { hasText: '消防培训通知' })
   await expect(row).toBeVisible()
-  await expect(home.locator('.news__row')).toHaveCount(4)
+  await expect(home.locator('.news__row')).toHaveCount(3)
   await row.click()
   await expect(popup(page).locator('.msg-popup__title')).toHaveText('消防器材使用培训')
   await expect(popup(page).locator('.msg-popup__row', { hasText: '培训时间：' })).toContainText('2025-06-20 09:00:00')
   await page.screenshot({ path: `${SHOTS}/messages-live-popup.png`, animations: 'disabled' })
+  const mark = page.waitForRequest((r) => r.url().endsWith('/app/msg/message/read/log/update'))
   await popup(page).locator('.msg-popup__confirm').click()
+  // the app marks the message read with the time of the tap, and the service takes the mark
+  const sent = await mark
+  expect(sent.postDataJSON()).toMatchObject({ id: created.data.id, isRead: '是', readTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+  expect((await (await sent.response())!.json()).code).toBe(200)
   await expect(popup(page)).toHaveCount(0)
   await expect(row).toHaveCount(0)
-  await expect(home.locator('.news__row')).toHaveCount(3)
-
-  const log = await (
-    await request.get(`${SERVICE}/app/msg/message/read/log/page?size=50&current=1&readId=${session.id}`, { headers: { Authorization: session.token } })
-  ).json()
-  const mine = log.data.records.find((m: { id: string }) => m.id === created.data.id)
-  expect(mine.isRead).toBe('是')
-  expect(mine.readTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+  await expect(home.locator('.news__row')).toHaveCount(2)
 })
 
-test("the engineer's position code page draws a code that reads back as the service's text", async ({ page, request }) => {
-  await signedIn(page, request, ENGINEER)
+test("the engineer's position code page draws a code that reads back as the service's text", async ({ page }) => {
+  const home = await engineerHome(page)
   const reply = page.waitForResponse((r) => r.url().includes('/app/ums/position/qrcode/getCode'))
-  await openRoute(page, QR, 'station=GC001')
+  await home.getByRole('button', { name: '我的二维码' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/${QR}\\?station=GC001$`))
   const given = (await (await reply).json()).data.url as string
   const qr = pageOf(page, QR)
   await expect(qr.locator('.qr-page__name')).toHaveText('王建国')

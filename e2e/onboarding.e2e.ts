@@ -213,10 +213,13 @@ test('an engineer takes an enterprise through the five review steps and submits 
   await expectNamed(page, 'hidden dangers')
   await shot(page, 'review-5')
 
-  // ---- the submission returns to the detail; opened again, the review is complete
+  // ---- the submission returns to the detail, which knows the review is complete; so does it opened again
   await dangers.getByRole('button', { name: '保存并提交' }).click()
   await expect(detail.locator('.detail__name')).toHaveText('鑫达五金制品有限公司')
   await toast(page, '操作成功')
+  await detail.locator('.detail__tile', { hasText: '企业初审' }).click()
+  await toast(page, '该企业已完成初审')
+  await expect(pageOf(page, REVIEW[0])).toHaveCount(0)
   await detail.locator('.kit-titlebar__back').click()
   await home.locator('.home__input').fill('鑫达')
   await home.locator('.home__hit', { hasText: '鑫达五金制品有限公司' }).click()

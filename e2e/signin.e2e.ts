@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { createCipheriv } from 'node:crypto'
-import { ACCOUNTS, PASSWORD, demoSetting, openRoute, pageOf, resetDemo, signInThroughPage as signIn } from './helpers'
+import { ACCOUNTS, PASSWORD, demoSetting, openRoute, pageOf, resetDemo, scanOnStaffTab, signInThroughPage as signIn } from './helpers'
 
 const LOGIN = 'pages/login/login'
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results'
@@ -144,21 +144,18 @@ test('the scanner reads an affair sign-in code and refuses a text without "?"', 
   await openRoute(page)
   await signIn(page, ACCOUNTS.staff)
   await expect(pageOf(page, 'pages/staff/news/news')).toBeVisible()
-  const scan = () =>
-    page.evaluate(() => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }).__vue_app__
-      void app.config.globalProperties.$p.onCode()
-    })
+  await pageOf(page, 'pages/staff/news/news').locator('.tabbar__item').nth(1).click()
+  const affairs = pageOf(page, 'pages/staff/affairs/affairs')
+  const signin = pageOf(page, 'pages/staff/news/signin')
 
-  await scan()
-  await page.locator('[data-test="scanner-text"] textarea').fill(qrText('type=0&affairId=1201&affairType=1&timestamp=1717000000'))
-  await page.locator('[data-test="scanner-ok"]').click()
-  await expect(pageOf(page, 'pages/staff/news/signin')).toBeVisible()
+  await scanOnStaffTab(page, qrText('type=0&affairId=1201&affairType=1&timestamp=1717000000'))
+  await expect(signin).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/staff\/news\/signin\?affairId=1201&type=1&timestamp=1717000000$/)
 
-  await scan()
-  await page.locator('[data-test="scanner-text"] textarea').fill('https://demo.local/no-code-here')
-  await page.locator('[data-test="scanner-ok"]').click()
+  await signin.locator('.kit-titlebar__back').click()
+  await expect(affairs).toBeVisible()
+  await scanOnStaffTab(page, 'https://demo.local/no-code-here')
   await expect(page.locator('.van-toast').getByText('无效二维码')).toBeVisible()
-  await expect(pageOf(page, 'pages/staff/news/signin')).toBeVisible()
+  await expect(affairs).toBeVisible()
+  await expect(signin).toHaveCount(0)
 })

@@ -13,12 +13,12 @@ import { firstScreenDrawn, takeOverFirstScreen } from './kit/firstScreen'
 // The QR module and the payment module, reachable from every page as $p and $Alipay.
 // Each loads when first used, so the entry page ships none of their code.
 const $p = {
-  onCode: (...a: unknown[]) => import('./common/public').then((m) => (m.onCode as (...x: unknown[]) => unknown)(...a)),
-  Decrypt: (...a: unknown[]) => import('./common/public').then((m) => (m.Decrypt as (...x: unknown[]) => unknown)(...a)),
+  onCode: (...a: unknown[]) => import('./utils/public').then((m) => (m.onCode as (...x: unknown[]) => unknown)(...a)),
+  Decrypt: (...a: unknown[]) => import('./utils/public').then((m) => (m.Decrypt as (...x: unknown[]) => unknown)(...a)),
 }
 const $Alipay = {
   getAlipayData: (orderId: unknown, subject: unknown) =>
-    import('./common/Alipay').then((m) => m.getAlipayData(orderId as string, subject as string)),
+    import('./utils/Alipay').then((m) => m.getAlipayData(orderId as string, subject as string)),
 }
 
 /** Coming to the foreground: note it, show the top page again and ask the phone which payment providers it has. */

@@ -1,9 +1,10 @@
-// The names screen readers get for the controls Vant draws without one.
+// The names screen readers get for the controls Vant draws without one, and its icon pictures marked as decoration.
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { Popup, Uploader } from 'vant'
+import { Field, ImagePreview, Picker, Popup, Uploader } from 'vant'
 import { nameVantControls } from '@/kit/a11y'
+import { until } from './support'
 
 let stop = () => {}
 afterEach(() => {
@@ -34,6 +35,28 @@ describe('nameVantControls', () => {
     expect(document.querySelector('.van-uploader__input')?.getAttribute('aria-label')).toBe('上传图片')
     const picture = document.querySelector('.van-uploader__preview-image')
     expect([picture?.getAttribute('role'), picture?.getAttribute('aria-label')]).toEqual(['button', '查看图片'])
+    w.unmount()
+  })
+
+  it('marks the pictures, drawn now or later, by what they are, keeps a text given to one, and unlists the picker wheels', async () => {
+    stop = nameVantControls()
+    const later = ref(false)
+    const Page = defineComponent(() => () => [
+      h(Field, { leftIcon: '/static/a.png', placeholder: '账号', class: 'first' }),
+      h('img', { class: 'van-icon__image own', src: '/static/b.png', alt: '扫码' }),
+      later.value ? h(Field, { leftIcon: '/static/c.png', class: 'second' }) : null,
+      later.value ? h(Uploader, { modelValue: [{ url: 'https://s/a.png', isImage: true }] }) : null,
+      later.value ? h(ImagePreview, { show: true, images: ['https://s/b.png'], teleport: 'body' }) : null,
+      later.value ? h(Picker, { columns: [{ text: '一', value: 1 }, { text: '二', value: 2 }] }) : null,
+    ])
+    const w = mount(Page, { attachTo: document.body })
+    await nextTick()
+    later.value = true
+    await until(() => !!document.querySelector('.van-image-preview img'))
+    const alt = (css: string) => document.querySelector(css)?.getAttribute('alt')
+    expect([alt('.first img'), alt('.second img'), alt('img.own'), alt('.van-uploader__preview-image img'), alt('.van-image-preview img')]).toEqual(['', '', '扫码', '', '图片'])
+    expect([...document.querySelectorAll('.van-picker-column__wrapper')].map((u) => u.getAttribute('role'))).toEqual(['none'])
+    expect([...document.querySelectorAll('.van-picker-column__item')].map((i) => i.getAttribute('role'))).toEqual(['button', 'button'])
     w.unmount()
   })
 })

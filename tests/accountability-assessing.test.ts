@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import { asked, held, ok, refused, reply, seen, staffSignedIn, until, useAccountabilityService } from './accountability-support'
+import { showing, wheelOptions } from './taps'
 
 useAccountabilityService()
 
@@ -19,6 +20,8 @@ const click = async (d: PageDriver, selector: string, index = 0) => {
 }
 const urls = (d: PageDriver) => d.navigations().map((n) => n.url)
 const entry = (memberName: string, status: number, checkLogId: string) => ({ memberId: `m-${checkLogId}`, memberName, telephone: '138', status, checkLogId })
+
+const popupOpen = (d: PageDriver) => showing(d.find('.add-popup'))
 
 describe('subordinates’ assessments', () => {
   const event = (n: number, startDate: string, checkResult = [entry('刘芳', 2, `l${n}`)]) => ({ checkId: `c${n}`, checkPaperId: 'p1', checkPaperName: `考核${n}`, creator: '王建国', startDate, checkResult })
@@ -65,11 +68,11 @@ describe('subordinates’ assessments', () => {
     reply('GET /app/tdr/check/check/subordinates', page([]))
     const d = await open()
     await until(() => d.find('.nodata').exists())
-    expect(d.vm.papers).toEqual([{ text: '暂无考核可以选择', value: '' }])
     await d.tapButton(0)
     await click(d, '[data-test=paper]')
+    expect(wheelOptions(d, '选择考核')).toEqual(['暂无考核可以选择'])
     await click(d, '.van-picker__confirm')
-    expect(d.vm.choice.paper).toBeNull()
+    expect(d.find('[data-test=paper] .start-event__value').text()).toBe('')
     await click(d, '[data-test=start-ok]')
     expect(d.toasts()).toEqual(['请选择考核'])
   })
@@ -91,14 +94,14 @@ describe('subordinates’ assessments', () => {
     await click(d, '[data-test=start-ok]')
     await until(() => asked('/app/tdr/check/check/save').length === 1)
     await d.flush()
-    expect(d.vm.popup).toBe(true)
-    expect(asked('/app/tdr/check/check/save')[0].body).toEqual({ checkPaperId: 'p1', enterpriseId: '101', memberIds: ['205'], participantType: 1, startDate: d.vm.choice.start })
+    expect(popupOpen(d)).toBe(true)
+    expect(asked('/app/tdr/check/check/save')[0].body).toEqual({ checkPaperId: 'p1', enterpriseId: '101', memberIds: ['205'], participantType: 1, startDate: d.find('[data-test=start] .start-event__value').text() })
     reply('POST /app/tdr/check/check/save', ok('c2', '发起成功'))
     await click(d, '[data-test=start-ok]')
     await until(() => asked('/app/tdr/check/check/subordinates').length === 2)
     expect(d.toasts()).toContain('发起成功')
-    expect(d.vm.popup).toBe(false)
-    expect(d.vm.choice.members.map((m: { label: string }) => m.label)).toEqual(['刘芳'])
+    expect(popupOpen(d)).toBe(false)
+    expect(d.find('[data-test=members]').text()).toBe('考核对象：刘芳')
     expect(asked('/app/tdr/check/check/subordinates').map((s) => s.query.current)).toEqual(['1', '1'])
   })
 })
@@ -115,6 +118,8 @@ describe('assessing', () => {
     reply('POST /app/tdr/check/check/selfSubmit', ok(null, '提交成功'))
     reply('POST /app/tdr/check/check/leaderSubmit', ok(null, '提交成功'))
   })
+  /** The rules have arrived and "提交" can be tapped. */
+  const assessable = (d: PageDriver) => d.findAll('[data-test=rule]').length > 0 && d.find('[data-test=submit]').attributes('disabled') === undefined
   const verdict = (d: PageDriver, row: number, which: 'pass' | 'fail') => d.findAll('[data-test=rule]')[row].find(`[data-test=${which}]`).trigger('click')
 
   it.each([
@@ -136,7 +141,7 @@ describe('assessing', () => {
     },
   ])('$name', async ({ query, title, asks, path, body }) => {
     const d = await mountPage('pages/so/assessment', query)
-    await until(() => d.vm.ready)
+    await until(() => assessable(d))
     expect(d.page.title.value).toBe(title)
     expect(seen().map((s) => [s.path, s.query])).toEqual([asks])
     const n = d.findAll('[data-test=rule]').length
@@ -158,7 +163,7 @@ describe('assessing', () => {
 
   it('the review shows what the member said', async () => {
     const d = await mountPage('pages/so/assessment', REVIEW)
-    await until(() => d.vm.ready)
+    await until(() => assessable(d))
     expect(d.findAll('.assess__self').map((s) => [s.text(), s.find('span').classes()])).toEqual([
       ['自我评价：通过', ['assess__self--pass']],
       ['自我评价：不通过', ['assess__self--fail']],
@@ -168,11 +173,11 @@ describe('assessing', () => {
   it('a refused submit shows the service’s message and keeps the verdicts for another tap', async () => {
     reply('POST /app/tdr/check/check/selfSubmit', refused('已参加过考核'))
     const d = await mountPage('pages/so/assessment', SELF)
-    await until(() => d.vm.ready)
+    await until(() => assessable(d))
     for (const i of [0, 1, 2]) await verdict(d, i, 'pass')
     await click(d, '[data-test=submit]')
     await until(() => d.toasts().includes('已参加过考核'))
-    expect(d.vm.rows.map((r: { active: number }) => r.active)).toEqual([1, 1, 1])
+    expect(d.findAll('[data-test=rule]').map((r) => r.find('.assess__verdict--on').text())).toEqual(['通过', '通过', '通过'])
     await click(d, '[data-test=submit]')
     await until(() => asked('/app/tdr/check/check/selfSubmit').length === 2)
     expect(d.navigations()).toEqual([])

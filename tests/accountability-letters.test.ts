@@ -36,6 +36,8 @@ const click = async (d: PageDriver, selector: string) => {
   await d.find(selector).trigger('click')
   await d.flush()
 }
+/** Everything the letter needs has arrived: "签名" can be tapped. */
+const signable = (d: PageDriver) => d.find('[data-test=sign]').exists() && d.find('[data-test=sign]').attributes('disabled') === undefined
 const padOpen = (d: PageDriver) => d.find('.sign-pad').exists() && d.find('.sign-pad').isVisible()
 const signRequests = () => seen().filter((s) => s.path.endsWith('Sign'))
 async function saveSignature(d: PageDriver) {
@@ -99,7 +101,7 @@ describe('signing a letter', () => {
     const query: Record<string, string> = c.query()
     expect(query.content).toBeUndefined()
     const d = await mountPage('pages/so/responsibility', query)
-    await until(() => d.vm.ready)
+    await until(() => signable(d))
     expect(asked('/app/ums/member/getDetail')[0].query).toEqual({ id: '205' })
     expect(asked('/app/bus/depart/getByDepartId')[0].query).toEqual({ id: '303' })
     const textAsked = asked('/app/ums/bind/responsibility/getResponsibility').map((s) => s.query)
@@ -131,7 +133,7 @@ describe('signing a letter', () => {
     await click(d, '[data-test=sign]')
     expect(padOpen(d)).toBe(false)
     held[0](ok({ content: TEXT }))
-    await until(() => d.vm.ready)
+    await until(() => signable(d))
     await click(d, '[data-test=consent]')
     await click(d, '[data-test=sign]')
     expect(padOpen(d)).toBe(false)
@@ -144,7 +146,7 @@ describe('signing a letter', () => {
     expect(url).toMatch(/^\/pages\/so\/signed\?key=/)
     expect(url).not.toContain('%3Cp')
     const text = await mountPage('pages/so/signed', parseQuery(url.split('?')[1]))
-    expect(text.vm.text).toBe(TEXT)
+    expect(text.text()).toContain('安泰化工有限公司安全生产责任书')
     expect(text.text()).toContain('严格执行岗位安全操作规程。')
   })
 
@@ -162,7 +164,7 @@ describe('signing a letter', () => {
     expect(d.find('[data-test=sign]').attributes('disabled')).toBeDefined()
     reply('GET /app/ums/bind/responsibility/getResponsibility', ok({ content: TEXT }))
     await d.show()
-    await until(() => d.vm.ready)
+    await until(() => signable(d))
     expect([asked('/app/ums/member/getDetail').length, asked('/app/bus/depart/getByDepartId').length]).toEqual([1, 1])
     expect(d.find('.load-failed').exists()).toBe(false)
   })
@@ -175,7 +177,7 @@ describe('signing a letter', () => {
   ] as const)('%s and leaves the pad open for another try', async (_n, step, answer, toast) => {
     reply(step === 'sign' ? 'POST /app/ums/member/responsibility/memberSign' : 'POST /app/comp/file/upload', answer)
     const d = await mountPage('pages/so/responsibility', { responsibilityId: '1121', memberId: '205', departId: '303' })
-    await until(() => d.vm.ready)
+    await until(() => signable(d))
     await saveSignature(d)
     await until(() => d.toasts().includes(toast))
     await d.flush()
@@ -191,7 +193,7 @@ describe('signing a letter', () => {
   it('an empty pad signs nothing, and a second "保存" while the signature is on its way does nothing', async () => {
     reply('POST /app/ums/member/responsibility/memberSign', 'hold')
     const d = await mountPage('pages/so/responsibility', { responsibilityId: '1121', memberId: '205', departId: '303' })
-    await until(() => d.vm.ready)
+    await until(() => signable(d))
     await click(d, '[data-test=consent]')
     await click(d, '[data-test=sign]')
     await click(d, '.sign-pad__save')

@@ -63,10 +63,10 @@ describe('the rule library', () => {
   })
 
   it.each([
-    ['confirmed and accepted: the row goes, the counts are asked again', true, ok(null, '删除成功'), ['条例1', '条例2', '条例4', '条例5', '条例6'], 2],
-    ['cancelled: nothing is sent', false, null, ['条例1', '条例2', '条例3', '条例4', '条例5', '条例6'], 1],
-    ['refused: the row stays', true, refused('无权访问'), ['条例1', '条例2', '条例3', '条例4', '条例5', '条例6'], 1],
-  ])('removing the third row, %s', async (_n, confirm, answer, left, counts) => {
+    ['confirmed and accepted: the row goes, the counts are asked again', true, ok(null, '删除成功'), ['条例1', '条例2', '条例4', '条例5', '条例6'], 2, ['删除成功']],
+    ['cancelled: nothing is sent', false, null, ['条例1', '条例2', '条例3', '条例4', '条例5', '条例6'], 1, []],
+    ['refused: the row stays and the refusal says why', true, refused('无权访问'), ['条例1', '条例2', '条例3', '条例4', '条例5', '条例6'], 1, ['无权访问']],
+  ])('removing the third row, %s', async (_n, confirm, answer, left, counts, toasts) => {
     reply('GET /app/tdr/check/rule/count', ok({ privateCount: 3, systemCount: 3 }))
     rulePages({ 1: [rule(1), rule(2), rule(3, true), rule(4), rule(5), rule(6)] })
     if (answer) reply('DELETE /app/tdr/check/rule/remove', answer)
@@ -80,7 +80,7 @@ describe('the rule library', () => {
     await until(() => asked('/app/tdr/check/rule/count').length === counts)
     if (answer) expect(asked('/app/tdr/check/rule/remove')[0]).toMatchObject({ method: 'DELETE', body: 'ids=r3' })
     expect(texts(d, '.rule-list__text')).toEqual(left)
-    expect(d.toasts()).toEqual(left.length === 5 ? ['删除成功'] : [])
+    expect(d.toasts()).toEqual(toasts)
   })
 
   it('a first page without reply shows the failure line; the next reach of the bottom asks for it again', async () => {
@@ -122,6 +122,8 @@ describe('the paper form', () => {
   const tick = (d: PageDriver, ...indexes: number[]) => Promise.all(indexes.map((i) => d.findAll('[data-test=library] .rule-list__row')[i].trigger('click')))
   const chosen = (d: PageDriver) => texts(d, '.paper-form > .rule-list .rule-list__text')
   const overlay = (d: PageDriver) => d.findAll('.van-overlay').at(-1)!.trigger('click')
+  /** The rules the library popup shows ticked. */
+  const ticked = (d: PageDriver) => texts(d, '[data-test=library] .rule-list__row--checked .rule-list__text')
 
   it('a new paper: ticks kept when the popup is closed by a tap outside, the checks, then the save and back', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
@@ -129,7 +131,8 @@ describe('the paper form', () => {
     library({ 1: rules(1, 4) })
     reply('POST /app/tdr/check/paper/save', ok('p9', '保存成功'))
     const d = await mountPage('pages/so/assessment_manage_add', { enterpriseId: '101' })
-    await until(() => d.vm.library.length === 4)
+    await until(() => asked('/app/tdr/check/rule/page').length === 1)
+    await until()
     expect(d.text()).toContain('制作单位：王建国')
     expect(d.text()).toContain('创建时间：2024-3-5')
     await d.tapButton(0)
@@ -162,14 +165,14 @@ describe('the paper form', () => {
     expect(seen().map((s) => s.path)).toEqual(['/app/tdr/check/rule/page', '/app/tdr/check/paper/info'])
     expect(d.text()).toContain('创建时间：2025-05-28 09:00:00')
     await click(d, '[data-test=pick]')
-    expect(d.vm.library.filter((r: { isChecked: boolean }) => r.isChecked).map((r: { id: string }) => r.id)).toEqual(['r2'])
+    expect(ticked(d)).toEqual(['条例2'])
     await tick(d, 1) // a chosen rule cannot be unticked
     await tick(d, 4)
     await click(d, '[data-test=add]')
     expect(chosen(d)).toEqual(['条例2', '条例5', '条例22'])
     await d.findAll('.paper-form > .rule-list .rule-list__close')[0].trigger('click')
     await click(d, '[data-test=pick]')
-    expect(d.vm.library.filter((r: { isChecked: boolean }) => r.isChecked).map((r: { id: string }) => r.id)).toEqual(['r5'])
+    expect(ticked(d)).toEqual(['条例5'])
     await d.tapButton(0)
     await d.tapButton(0)
     await until(() => asked('/app/tdr/check/paper/update').length === 1)
@@ -200,6 +203,8 @@ describe('the paper detail', () => {
     reply('GET /app/tdr/check/paper/info', ok({ id: 'p1', name: '员工安全考核表', creator: '王建国', createTime: '2025-05-28', ruleCount: 1, rules: [rule(1)] }))
   })
   const open = () => mountPage('pages/so/assessment_manage_edit', { id: 'p1', enterpriseId: '101' })
+  const start = (d: PageDriver) => d.find('[data-test=start] .start-event__value').text()
+  const members = (d: PageDriver) => d.find('[data-test=members]').text()
 
   it('asks for the tree once and the paper on every show; starting needs a start and members, then sends them and goes back', async () => {
     reply('POST /app/tdr/check/check/save', ok('c9', '发起成功'))
@@ -208,15 +213,19 @@ describe('the paper detail', () => {
     await d.show()
     await until(() => asked('/app/tdr/check/paper/info').length === 2)
     expect(asked('/app/tdr/exam/examine/memberTree').map((s) => s.query)).toEqual([{ enterpriseId: '101' }])
-    expect(d.vm.tree.map((n: { label: string }) => n.label)).toEqual(['生产部'])
 
     await click(d, '[data-test=start-event]')
+    // a department without members is not offered
+    await click(d, '[data-test=members]')
+    expect(texts(d, '.member-popup .mtree__label')).toContain('生产部')
+    expect(texts(d, '.member-popup .mtree__label')).not.toContain('空部门')
+    await click(d, '.member-popup__cancel')
     await click(d, '[data-test=start-ok]')
     // the start: the date tab, then the time tab
     await click(d, '[data-test=start]')
     await click(d, '.datetime-picker .van-picker__confirm')
     await click(d, '.datetime-picker .van-picker__confirm')
-    expect(d.vm.choice.start).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:00$/)
+    expect(start(d)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:00$/)
     await click(d, '[data-test=start-ok]')
     // ticking a department chooses every member below it
     await click(d, '[data-test=members]')
@@ -230,14 +239,15 @@ describe('the paper detail', () => {
     await click(d, '[data-test=start-ok]')
     await until(() => d.toasts().includes('发起成功'))
     expect(asked('/app/tdr/check/check/save')).toHaveLength(1)
-    expect(asked('/app/tdr/check/check/save')[0].body).toEqual({ checkPaperId: 'p1', enterpriseId: '101', memberIds: ['205', '206', '204'], participantType: 1, startDate: d.vm.choice.start })
+    expect(asked('/app/tdr/check/check/save')[0].body).toEqual({ checkPaperId: 'p1', enterpriseId: '101', memberIds: ['205', '206', '204'], participantType: 1, startDate: start(d) })
     await vi.advanceTimersByTimeAsync(1000)
     expect(d.navigations()).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
 
   it('"确定" of the tree with nothing ticked empties the choice; "取消" keeps the earlier one', async () => {
     const d = await open()
-    await until(() => d.vm.tree.length === 1)
+    await until(() => asked('/app/tdr/exam/examine/memberTree').length === 1)
+    await until()
     await click(d, '[data-test=start-event]')
     await click(d, '[data-test=members]')
     await d.findAll('.member-popup .mtree__box')[0].setValue(true)
@@ -245,11 +255,11 @@ describe('the paper detail', () => {
     await click(d, '[data-test=members]')
     await d.findAll('.member-popup .mtree__box')[0].setValue(false)
     await click(d, '.member-popup__cancel')
-    expect(d.vm.choice.members).toHaveLength(3)
+    expect(members(d)).toBe('考核对象：刘芳,陈新,张伟')
     await click(d, '[data-test=members]')
     await d.findAll('.member-popup .mtree__box')[0].setValue(false)
     await click(d, '.member-popup__ok')
-    expect(d.vm.choice.members).toEqual([])
+    expect(members(d)).toBe('考核对象：')
   })
 
   it('"删除" asks first, then deletes and goes back', async () => {

@@ -56,7 +56,9 @@ describe('taps that send', () => {
     ['no reply', { errMsg: 'request:fail Failed to fetch' }, ['网络异常，请稍后重试']],
     ['an unusable reply', { errMsg: 'request:fail unusable reply', statusCode: 502 }, ['网络异常，请稍后重试']],
     ['a failed upload', { errMsg: 'uploadFile:fail timeout' }, ['网络异常，请稍后重试']],
-    ['a refusal', { code: 500, message: '失败' }, []],
+    ['a refusal', { code: 500, message: '失败' }, ['失败']],
+    ['a refusal whose code is a text', { code: '403', message: '无权访问' }, ['无权访问']],
+    ['a refusal without a message', { code: 500, message: '' }, []],
     ['the end of the session', { errMsg: 'request:fail session ended' }, []],
     ['a cancelled pick', { errMsg: 'chooseImage:fail cancel' }, []],
   ])('a run that fails with %s shows %j', async (_name, reason, shown) => {
@@ -74,5 +76,17 @@ describe('taps that send', () => {
     reply = { code: 200, data: {} }
     await l.run()
     expect([l.failed.value, l.message.value]).toEqual([false, ''])
+  })
+
+  it.each<[string, unknown[], string[]]>([
+    ['a first load that fails is the failure line\'s, not a toast', [{ errMsg: 'request:fail x' }], []],
+    ['a reload without reply after a good load says so once', ['ok', { errMsg: 'request:fail x' }], ['网络异常，请稍后重试']],
+    ['so does a refused reload', ['ok', { code: 500, message: '失败' }], ['网络异常，请稍后重试']],
+    ['a reload that ends the session says nothing', ['ok', { errMsg: 'request:fail session ended' }], []],
+  ])('%s', async (_name, outcomes, shown) => {
+    const l = useLoad(async (o: unknown) => (o === 'ok' ? o : Promise.reject(o)))
+    for (const o of outcomes) await l.run(o)
+    expect(toasts).toEqual(shown)
+    expect(l.failed.value).toBe(outcomes.at(-1) !== 'ok')
   })
 })

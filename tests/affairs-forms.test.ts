@@ -7,8 +7,15 @@ import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import { AFFAIR_KINDS, AFFAIR_KIND_NAMES, type AffairKind } from '@/features/affairs/kinds'
 import { editHandOff } from '@/features/affairs/records'
 import { emptyForm, fillFromQuery, formBody, participantText, tickHandedOver } from '@/features/affairs/forms'
-import AffairForm from '@/features/affairs/AffairForm.vue'
-import { ok, settle, signedIn, useServer } from './support'
+import { showing, tap, withText } from './taps'
+import { ok, settle, signedIn, until, useServer } from './support'
+
+// The outline's editing toolkit as it is, counting the editors made.
+const editors = vi.hoisted(() => ({ made: 0 }))
+vi.mock('@/features/affairs/outlineEditing', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/features/affairs/outlineEditing')>()
+  return { createOutlineEditor: (setup: Parameters<typeof real.createOutlineEditor>[0]) => (editors.made++, real.createOutlineEditor(setup)) }
+})
 
 // A record of every kind's fields, as a detail hands it to the form.
 const RECORD = {
@@ -105,8 +112,15 @@ useServer(
   }),
 )
 const of = (path: string) => seen.filter((s) => s.path === path)
-/** What the form exposes (refs unwrapped). */
-const form = (d: PageDriver) => d.wrapper.findComponent(AffairForm).vm as unknown as Record<string, any>
+const shown = (d: PageDriver, row: string) => d.find(`[data-test=${row}]`).text()
+const outline = (d: PageDriver) => d.find('[data-test=outline-editor]').text()
+/** Turns the wheel of the open row picker to `option` and confirms it. */
+async function pickRow(d: PageDriver, option: string) {
+  const open = d.findAll('.van-popup').find((p) => showing(p) && p.find('.van-picker').exists())!
+  await tap(withText(open, '.van-picker-column__item', option))
+  await tap(open.find('.van-picker__confirm'))
+}
+const items = (d: PageDriver) => d.findAll('[data-test=item-row]').map((r) => r.text())
 
 beforeEach(() => {
   seen = []
@@ -141,12 +155,22 @@ describe('loading a form', () => {
     expect(of('/app/tdr/exam/paper/list')[0].query).toEqual({ enterpriseId: '101' })
     expect(of('/app/ums/label/listAll')[0].query).toEqual({ enterpriseId: '101' })
     expect(d.find('[data-test=input-subject]').element).toHaveProperty('value', RECORD.subject)
-    expect(form(d).state.outline).toBe(RECORD.outline)
-    expect(form(d).participants).toBe('一线员工，管理人员')
-    expect(form(d).state.paper).toEqual({ text: '危化品安全知识试卷（新）', value: '1501' })
+    expect(outline(d)).toContain('c # d')
+    expect(shown(d, 'participants-row')).toBe('一线员工，管理人员')
+    expect(shown(d, 'paper-row')).toBe('危化品安全知识试卷（新）')
     expect(d.text()).toContain('入职培训')
     expect(d.find('[data-test=save]').text()).toBe('保存')
     expect(d.page.title.value).toBe('编辑培训')
+  })
+
+  it.each<[AffairKind, string, Record<string, string>]>([
+    ['training', 'pages/so/trainadd', { 'theme-row': '三级安全教育' }],
+    ['meeting', 'pages/so/meetingadd', { 'theme-row': '三级安全教育', 'meeting-type-row': '安全例会' }],
+    ['drill', 'pages/so/emergencyDrilladd', { 'theme-row': '三级安全教育' }],
+  ])('%s, edited: the picker rows show the stored template and type names, also once their lists have arrived', async (kind, route, rows) => {
+    replies['/app/tdr/drill/outline/list'] = ok([{ id: '1252', name: '月度例会' }])
+    const d = await open(route, editHandOff(kind, '77', RECORD))
+    for (const [row, text] of Object.entries(rows)) expect([row, d.find(`[data-test=${row}]`).text()]).toEqual([row, text])
   })
 
   it.each<[string, AffairKind, string[]]>([
@@ -163,25 +187,27 @@ describe('loading a form', () => {
   it('keeps the handed-over name of a paper the list does not hold, and the handed-over labels when the label list fails', async () => {
     replies['/app/ums/label/listAll'] = 'network'
     const d = await open('pages/so/trainadd', editTraining({ bindPaperId: '9', bindPaperName: '旧试卷' }))
-    expect(form(d).state.paper).toEqual({ text: '旧试卷', value: '9' })
+    expect(shown(d, 'paper-row')).toBe('旧试卷')
     await d.find('[data-test=save]').trigger('click')
     await settle()
-    expect((of('/app/tdr/training/training/update')[0].body as Record<string, unknown>).labelIds).toEqual(['1301', '1302'])
+    expect(of('/app/tdr/training/training/update')[0].body).toMatchObject({ bindPaperId: '9', labelIds: ['1301', '1302'] })
   })
 })
 
 describe('choosing', () => {
   it('replaces the outline with each chosen template\'s, and a tick rebuilds the participant text in list order', async () => {
     const d = await open('pages/so/trainadd', editTraining())
-    form(d).state.outline = '<p>typed</p>'
-    form(d).chooseTheme({ text: '三级安全教育', value: '1251' })
-    await settle()
-    expect(form(d).state.outline).toBe('<p>模板1251</p>')
-    form(d).chooseTheme({ text: '月度例会', value: '1252' })
-    await settle()
-    expect(form(d).state.outline).toBe('<p>模板1252</p>')
-    form(d).toggle('1303')
-    expect(form(d).participants).toBe('管理人员,一线员工,外包')
+    await tap(d.find('[data-test=theme-row]'))
+    await pickRow(d, '三级安全教育')
+    expect(outline(d)).toContain('模板1251')
+    expect(outline(d)).not.toContain('c # d')
+    await tap(d.find('[data-test=theme-row]'))
+    await pickRow(d, '月度例会')
+    expect(outline(d)).toContain('模板1252')
+    expect(outline(d)).not.toContain('模板1251')
+    await tap(d.find('[data-test=participants-row]'))
+    await tap(withText(d, '[data-test=label]', '外包'))
+    expect(shown(d, 'participants-row')).toBe('管理人员,一线员工,外包')
   })
 
   it('adds a labour item only when both inputs are filled, and keeps what was typed after 取消', async () => {
@@ -191,13 +217,13 @@ describe('choosing', () => {
     await d.find('[data-test=goods-name]').setValue('手套')
     await d.find('[data-test=item-confirm]').trigger('click')
     expect(d.toasts()).toEqual(['请填写发放物品', '请填写发放数量'])
-    expect(form(d).state.items).toEqual([])
+    expect(items(d)).toEqual([])
     await d.find('[data-test=item-cancel]').trigger('click')
     await d.find('[data-test=add-item]').trigger('click')
     expect(d.find('[data-test=goods-name]').element).toHaveProperty('value', '手套')
     await d.find('[data-test=provide-number]').setValue('2')
     await d.find('[data-test=item-confirm]').trigger('click')
-    expect(form(d).state.items).toEqual([{ goodsName: '手套', provideNumber: '2' }])
+    expect(items(d)).toEqual(['手套x2'])
     expect(d.findAll('[data-test=item-row]').map((r) => r.text())).toEqual(['手套x2'])
   })
 })
@@ -223,17 +249,17 @@ describe('saving', () => {
     expect(d.navigations()).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
 
-  it('stays with the input after a refusal, and says so once when no reply comes', async () => {
+  it('stays with the input after a refusal, which says why, and says so once when no reply comes', async () => {
     replies['/app/tdr/meeting/meeting/save'] = { code: 500, message: '失败', data: null }
     const d = await open('pages/so/meetingadd', { enterpriseId: '101' })
     await d.find('[data-test=input-subject]').setValue('例会')
     await d.find('[data-test=save]').trigger('click')
     await settle()
-    expect(d.toasts()).toEqual([])
+    expect(d.toasts()).toEqual(['失败'])
     replies['/app/tdr/meeting/meeting/save'] = 'network'
     await d.find('[data-test=save]').trigger('click')
     await settle()
-    expect(d.toasts()).toEqual(['网络异常，请稍后重试'])
+    expect(d.toasts()).toEqual(['失败', '网络异常，请稍后重试'])
     expect(d.find('[data-test=input-subject]').element).toHaveProperty('value', '例会')
     expect(d.navigations()).toEqual([])
   })
@@ -258,5 +284,59 @@ describe('saving', () => {
     await settle()
     expect(of('/app/tdr/labour/labour/update')).toHaveLength(0)
     expect(d.toasts()).toEqual(['网络异常，请稍后重试'])
+  })
+})
+
+describe('the outline', () => {
+  // A frame is drawn only when the test says so: the editor waits for the form's first frame.
+  beforeEach(() => void vi.useFakeTimers({ toFake: ['requestAnimationFrame'] }))
+  const area = (d: PageDriver) => d.find('[data-test=outline-editor]')
+  const editorArrived = (d: PageDriver) => until(() => area(d).find('.ProseMirror').exists())
+  const STORED = '<p>要点 &amp; 步骤</p><img src="x" onerror="alert(1)"><script>steal()</script>'
+
+  it.each([
+    ['a stored outline, sanitised', editTraining({ outline: STORED }), '要点', STORED],
+    ['no outline, the placeholder', { enterpriseId: '101' }, '请输入培训提纲', ''],
+  ])('shows %s with the form\'s fields, then the editor; untouched, it is saved exactly as it came', async (_, query, text, saved) => {
+    const d = await open('pages/so/trainadd', query)
+    expect(d.find('[data-test=input-subject]').exists()).toBe(true)
+    expect(area(d).find('.ProseMirror').exists()).toBe(false)
+    expect(area(d).text()).toContain(text)
+    expect(area(d).findAll('[onerror], script')).toHaveLength(0)
+    vi.advanceTimersToNextFrame()
+    await editorArrived(d)
+    expect(area(d).find('[data-test=outline-text]').exists()).toBe(false)
+    expect(area(d).find('.ProseMirror').text()).toContain(saved ? text : '')
+    await d.find('[data-test=save]').trigger('click')
+    await settle()
+    const sent = seen.find((x) => /\/training\/training\/(save|update)$/.test(x.path))!.body as Record<string, unknown>
+    expect(sent.outline).toBe(saved)
+  })
+
+  it('a template chosen while the editor loads is in it when it comes, and a tap meanwhile puts the cursor there', async () => {
+    const d = await open('pages/so/trainadd', editTraining())
+    await tap(d.find('[data-test=theme-row]'))
+    await pickRow(d, '月度例会')
+    expect(area(d).text()).toContain('模板1252')
+    await area(d).find('[data-test=outline-text]').trigger('click')
+    vi.advanceTimersToNextFrame()
+    await editorArrived(d)
+    const editor = area(d).find('.ProseMirror').element
+    expect(editor.textContent).toContain('模板1252')
+    vi.advanceTimersToNextFrame() // the editor takes the focus in its next frame
+    expect(editor.contains(document.activeElement)).toBe(true)
+    await d.find('[data-test=save]').trigger('click')
+    await settle()
+    expect(of('/app/tdr/training/training/update')[0].body).toMatchObject({ outline: '<p>模板1252</p>' })
+  })
+
+  it('makes no editor for a form closed before its first frame', async () => {
+    await import('@/features/affairs/outlineEditing')
+    const before = editors.made
+    await open('pages/so/trainadd', editTraining())
+    unmountPage()
+    vi.advanceTimersToNextFrame()
+    await until(undefined, 20)
+    expect(editors.made).toBe(before)
   })
 })

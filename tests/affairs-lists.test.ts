@@ -119,7 +119,7 @@ describe('the record lists', () => {
     expect(pagesAsked()).toEqual(['1', '1'])
   })
 
-  it('keeps its rows when a rebuild fails, shows the failure line when nothing was shown, and Nodata for an empty list', async () => {
+  it('keeps its rows when a rebuild fails and says so once, shows the failure line when nothing was shown, and Nodata for an empty list', async () => {
     stock['/app/tdr/drill/drill/page'] = affairs(2)
     const d = await open('pages/staff/affairs/emergencyDrill')
     stock['/app/tdr/drill/drill/page'] = 'network'
@@ -127,6 +127,7 @@ describe('the record lists', () => {
     await d.show()
     await settle()
     expect(d.findAll('[data-test=affair-row]')).toHaveLength(2)
+    expect(d.toasts()).toEqual(['网络异常，请稍后重试'])
     const failed = await open('pages/staff/affairs/emergencyDrill')
     expect(failed.find('.load-failed').exists()).toBe(true)
     stock['/app/tdr/drill/drill/page'] = []

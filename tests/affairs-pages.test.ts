@@ -7,10 +7,10 @@ import { config } from '@/config'
 import { parseQuery } from '@/kit'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import QrCodeView from '@/components/QrCodeView.vue'
-import AffairDetail from '@/features/affairs/AffairDetail.vue'
 import type { AffairKind } from '@/features/affairs/kinds'
 import type { Affair, AffairSign } from '@/features/affairs/records'
 import { settle, sockets, until } from './support'
+import { showing } from './taps'
 
 // ---------------------------------------------------------------- a scripted socket
 
@@ -153,7 +153,7 @@ afterEach(() => {
 })
 
 const sent = (s: KindCase, op: string) => seen.filter((r) => r.op === s.path + op)
-const detailOf = (d: PageDriver) => d.wrapper.findComponent(AffairDetail)
+const popupOpen = (d: PageDriver, which: 'start' | 'end') => showing(d.find(`[data-test="${which}-popup"]`))
 const deleteShown = (d: PageDriver) => d.page.buttons[0]?.width !== '0'
 async function click(d: PageDriver, selector: string) {
   await d.find(selector).trigger('click')
@@ -200,7 +200,7 @@ describe.each(KINDS)('the $kind detail', (s) => {
     await click(d, '[data-test="end-confirm"]')
     expect(d.toasts()).toContain(s.noPhoto)
     expect(sent(s, 'finish')).toHaveLength(0)
-    expect(detailOf(d).vm.showEnd).toBe(false)
+    expect(popupOpen(d, 'end')).toBe(false)
 
     // the first photo through UpLoad: the add-photo request carries it at once, then the grid shows
     d.pickReturns([{ path: 'blob:p', file: new File(['x'], 'p.png', { type: 'image/png' }), name: 'p.png' }])
@@ -395,7 +395,7 @@ describe('the training detail', () => {
     // the box's own toast follows its upload a moment later; let it show here, not in a later test
     await vi.waitFor(() => expect(d.toasts()).toContain('上传成功'))
     // the page shows the photo, but the service holds none: ending is refused
-    expect(detailOf(d).vm.photos).toEqual([`${BASE}/files/p1.png`])
+    expect(d.findAll('[data-test="photo-area"] .image-grid img').map((i) => i.attributes('src'))).toEqual([`${BASE}/files/p1.png`])
     await click(d, '[data-test="end-button"]')
     await click(d, '[data-test="end-confirm"]')
     expect(d.toasts()).toContain(s.noPhoto)
@@ -421,7 +421,7 @@ describe('the training detail', () => {
     await click(d, '[data-test="start-confirm"]')
     await until(() => d.toasts().length > 0)
     expect(d.toasts()).toEqual(['网络异常，请稍后重试'])
-    expect(detailOf(d).vm.showStart).toBe(true)
+    expect(popupOpen(d, 'start')).toBe(true)
 
     refuse.info = 'network'
     const again = await mountPage(s.detail, { id: '77' })
@@ -440,7 +440,31 @@ describe('the training detail', () => {
     await click(d, '[data-test="start-button"]')
     await click(d, '[data-test="start-confirm"]')
     expect(sent(s, 'start')).toHaveLength(1)
-    expect(detailOf(d).vm.showStart).toBe(true)
+    expect(popupOpen(d, 'start')).toBe(true)
     expect(d.find('[data-test="code-button"]').exists()).toBe(false)
+  })
+})
+
+// ---------------------------------------------------------------- a photo that arrives after the user left
+
+describe('a photo whose upload ends after the detail was left', () => {
+  const s = KINDS[0]
+  it('is still attached to the affair, and nothing is said', async () => {
+    record = affair(s, 2, { photoUrls: `${BASE}/files/a.png` })
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    server.use(http.post(`${BASE}/app/comp/file/upload`, async () => (await held, ok({ url: `${BASE}/files/late.png` }))))
+    const d = await mountPage(s.detail, { id: '77' })
+    const input = d.find('.image-grid input[type="file"]')
+    Object.defineProperty(input.element, 'files', { value: [new File(['x'], 'late.png', { type: 'image/png' })], configurable: true })
+    await input.trigger('change')
+    await d.flush()
+    await d.unload()
+    const before = d.toasts().length
+    release()
+    await vi.waitFor(() => expect(sent(s, 'addPhoto')).toHaveLength(1))
+    expect(sent(s, 'addPhoto')[0].query.url).toContain(`${BASE}/files/late.png`)
+    await d.flush()
+    expect(d.toasts()).toHaveLength(before)
   })
 })

@@ -209,4 +209,27 @@ describe('what the forms rely on', () => {
     expect((await post(`${L}update`, { id: '1292', name: '再改' }, engineer)).code).toBe(200)
     expect((await get(`${L}info?labourId=1292`, engineer)).data.details).toEqual(items)
   })
+
+  // the template's and the meeting type's names, which the edit forms show, read back on every reply
+  it.each<[string, string, Record<string, string>, Record<string, string>, Record<string, string>, Record<string, string>]>([
+    ['training', T, { subjectId: '1251' }, { subjectName: '三级安全教育' }, { subjectId: '1253' }, { subjectName: '泄漏应急演练' }],
+    ['meeting', '/app/tdr/meeting/meeting/', { subjectId: '1252', meetingType: '1261' }, { subjectName: '月度安全例会', meetingTypeName: '安全例会' }, { meetingType: '1262' }, { subjectName: '月度安全例会', meetingTypeName: '专题会议' }],
+    ['drill', '/app/tdr/drill/drill/', { drillSubjectId: '1253' }, { subjectName: '泄漏应急演练' }, { drillSubjectId: '' }, { subjectName: '' }],
+  ])('a %s keeps the names of what it names, on save and on update', async (kind, prefix, ids, names, change, changed) => {
+    const key = `${kind}Id`
+    // a name the client sends is not taken: the service's record says what the id names
+    const saved = await post(`${prefix}save`, { enterpriseId: '101', labelIds: ['1301'], startTime: '2027-01-05 09:00:00', subjectName: '冒名', ...ids }, engineer)
+    expect(saved.code).toBe(200)
+    expect((await get(`${prefix}info?${key}=${saved.data}`, engineer)).data).toMatchObject(names)
+    expect((await post(`${prefix}update`, { id: saved.data, ...change }, engineer)).code).toBe(200)
+    expect((await get(`${prefix}info?${key}=${saved.data}`, engineer)).data).toMatchObject(changed)
+    const listed = (await get(`${prefix}page?enterpriseId=101&current=1&size=50`, engineer)).data.records
+    expect(listed.find((r: { id: string }) => r.id === saved.data)).toMatchObject(changed)
+  })
+
+  it('the seeded affairs carry those names too', async () => {
+    expect((await get(`${T}info?trainingId=1201`, engineer)).data).toMatchObject({ subjectId: '1251', subjectName: '三级安全教育' })
+    expect((await get('/app/tdr/meeting/meeting/info?meetingId=1211', engineer)).data).toMatchObject({ subjectName: '月度安全例会', meetingTypeName: '安全例会' })
+    expect((await get('/app/tdr/drill/drill/info?drillId=1221', engineer)).data).toMatchObject({ subjectName: '泄漏应急演练' })
+  })
 })

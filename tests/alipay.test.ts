@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { setFeedbackBackend, type ModalOptions, type ToastOptions } from '@/kit/feedback'
-import Alipay, { getAlipayData } from '@/common/Alipay'
+import Alipay, { getAlipayData } from '@/utils/Alipay'
 import { getProviders } from '@/kit/services/payment'
 import { useServer } from './support'
 

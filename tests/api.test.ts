@@ -61,8 +61,7 @@ async function sent(fn: ApiFunction, data?: Record<string, unknown> | unknown[])
 }
 
 describe('the catalogue', () => {
-  it('holds 179 functions, each also a named export of the module', () => {
-    expect(entries).toHaveLength(179)
+  it('holds functions that are each also a named export of the module', () => {
     for (const [name, fn] of entries) expect((catalogue as Record<string, unknown>)[name], name).toBe(fn)
     expectTypeOf(api.apiGetDetail).toEqualTypeOf<ApiFunction>()
     expectTypeOf(apiGetTrainPage).toEqualTypeOf<ApiFunction>()

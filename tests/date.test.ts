@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { dateFtt, dayOf, groupByDay, nowText, putFirstByDay, showTime, type DateGroup } from '@/utils/date'
+import { dateFtt, dayOf, nowText, showTime } from '@/utils/date'
+import { addToGroups, type DateGroup } from '@/utils/dateGroups'
 
 describe('dateFtt', () => {
   // 2024-03-05 09:07:04.006, a Tuesday in the first quarter; 21:45:59.321 in the fourth
@@ -48,34 +49,39 @@ describe('day texts', () => {
   })
 })
 
-describe('groupByDay', () => {
+describe('day groups', () => {
   type Row = { id: number; time?: string }
   const day = (r: Row) => dayOf(r.time)
   const shape = (groups: DateGroup<Row>[]) => groups.map((g) => [g.time, g.list.map((r) => r.id)])
 
   it.each<[string, Row[][], (string | number[])[][]]>([
     ['one page, days interleaved', [[{ id: 1, time: '2025-06-03 10:00' }, { id: 2, time: '2025-06-02 09:00' }, { id: 3, time: '2025-06-03 08:00' }]], [['2025-06-03', [1, 3]], ['2025-06-02', [2]]]],
-    ['a later page joins the groups already shown', [[{ id: 1, time: '2025-06-03 10:00' }], [{ id: 2, time: '2025-06-01' }, { id: 3, time: '2025-06-03 07:00' }]], [['2025-06-03', [1, 3]], ['2025-06-01', [2]]]],
+    ['a later page joins the groups already shown', [[{ id: 1, time: '2025-06-03 10:00' }], [{ id: 2, time: '2025-06-01' }, { id: 3, time: '2025-06-03T07:00' }]], [['2025-06-03', [1, 3]], ['2025-06-01', [2]]]],
     ['rows without a time share the empty day', [[{ id: 1 }, { id: 2, time: '' }]], [['', [1, 2]]]],
     ['no rows', [[]], []],
   ])('%s', (_name, pages, expected) => {
     const groups: DateGroup<Row>[] = []
-    for (const page of pages) groupByDay(page, day, groups)
+    for (const page of pages) addToGroups(groups, page, day)
     expect(shape(groups)).toEqual(expected)
   })
 
   it('keeps the group objects already shown and appends to them in place', () => {
-    const groups = groupByDay([{ id: 1, time: '2025-06-03' }], day)
+    const groups = addToGroups([], [{ id: 1, time: '2025-06-03' }], day)
     const first = groups[0]
-    groupByDay([{ id: 2, time: '2025-06-03' }], day, groups)
+    addToGroups(groups, [{ id: 2, time: '2025-06-03' }], day)
     expect(groups[0]).toBe(first)
     expect(first.list.map((r) => r.id)).toEqual([1, 2])
   })
 
-  it('puts pushed rows first in their day, a new day on top; the last pushed row ends up first', () => {
-    const groups = groupByDay([{ id: 1, time: '2025-06-02' }], day)
-    putFirstByDay([{ id: 2, time: '2025-06-03' }, { id: 3, time: '2025-06-03' }, { id: 4, time: '2025-06-02' }], day, groups)
+  it('puts rows first in their day, a new day on top; the last row added ends up first', () => {
+    const groups = addToGroups([], [{ id: 1, time: '2025-06-02' }], day)
+    addToGroups(groups, [{ id: 2, time: '2025-06-03' }, { id: 3, time: '2025-06-03' }, { id: 4, time: '2025-06-02' }], day, 'start')
     expect(shape(groups)).toEqual([['2025-06-03', [3, 2]], ['2025-06-02', [4, 1]]])
-    expect(shape(putFirstByDay([{ id: 5, time: '2025-06-04' }], day, []))).toEqual([['2025-06-04', [5]]])
+    expect(shape(addToGroups([], [{ id: 5, time: '2025-06-04' }], day, 'start'))).toEqual([['2025-06-04', [5]]])
+  })
+
+  it('groups by a whole date-time key when asked, keeping two starts of one day apart', () => {
+    const byStart = addToGroups([], [{ id: 1, time: '2025-06-02 09:00' }, { id: 2, time: '2025-06-02 14:00' }], (r) => r.time ?? '')
+    expect(shape(byStart)).toEqual([['2025-06-02 09:00', [1]], ['2025-06-02 14:00', [2]]])
   })
 })

@@ -6,6 +6,7 @@ import { parseQuery } from '@/kit'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import { headersOf, ok, settle, signedIn, useServer } from './support'
 import ImageGrid from '@/components/ImageGrid.vue'
+import { addToGrid } from './taps'
 import { dayGroups } from '@/features/engineer/dayGroups'
 
 const BASE = 'http://localhost:8787'
@@ -16,19 +17,21 @@ interface Seen {
   body: unknown
 }
 let seen: Seen[] = []
-let replies: Record<string, unknown> = {}
+let replies: Record<string, unknown | (() => unknown)> = {}
 
 useServer(
   http.all(`${BASE}/*`, async ({ request }) => {
     const url = new URL(request.url)
-    const text = await request.text()
+    const json = (request.headers.get('content-type') ?? '').includes('json')
+    const text = json ? await request.text() : ''
     seen.push({
       method: request.method,
       path: url.pathname,
       headers: headersOf(request),
       body: text ? JSON.parse(text) : null,
     })
-    const r = replies[url.pathname]
+    const given = replies[url.pathname]
+    const r = typeof given === 'function' ? given() : given
     if (r === 'network') return HttpResponse.error()
     return HttpResponse.json(r ?? { code: 404, message: '未知接口', data: null })
   }),
@@ -120,9 +123,19 @@ describe('the list', () => {
 
 describe('the memo page', () => {
   const grid = (d: PageDriver) => d.wrapper.findComponent(ImageGrid)
-  async function report(d: PageDriver, r: { status?: number; imgArr: string[] }) {
-    grid(d).vm.$emit('result', r)
-    await d.flush()
+  /** Adds pictures with the grid's "+", the file store answering with these addresses ('network': no reply). */
+  async function upload(d: PageDriver, ...stored: string[]) {
+    const queue = [...stored]
+    replies['/app/comp/file/upload'] = () => {
+      const next = queue.shift()
+      return next === 'network' ? 'network' : ok({ url: next })
+    }
+    await addToGrid(d, ...stored.map((_, i) => `p${i}.png`))
+  }
+  /** Removes the grid's picture at `index` with its ×. */
+  const removePicture = async (d: PageDriver, index: number) => {
+    await d.findAll('.image-grid .van-uploader__preview-delete')[index].trigger('click')
+    await settle()
   }
   const openMemo = async (item: Record<string, unknown>) => {
     const d = await mountPage('pages/so/bookadd', { state: '2', item: JSON.stringify(item) })
@@ -143,12 +156,13 @@ describe('the memo page', () => {
     await settle()
     expect(seen).toHaveLength(0)
 
-    await report(d, { status: 1, imgArr: ['u1'] })
-    await report(d, { status: 3, imgArr: ['u1'] })
-    await report(d, { status: 1, imgArr: ['u1', 'u2', 'u3'] })
-    await report(d, { imgArr: ['u1', 'u3'] })
-    expect(d.toasts()).toEqual(['上传成功', '上传失败', '上传成功'])
-    expect(d.vm.imgArr).toEqual(['u1', 'u3'])
+    await upload(d, 'u1')
+    await upload(d, 'network')
+    await upload(d, 'u2')
+    await upload(d, 'u3')
+    await removePicture(d, 1)
+    expect(d.toasts()).toEqual(['上传成功', '上传失败', '上传成功', '上传成功'])
+    expect(d.findAll('.image-grid .van-uploader__preview')).toHaveLength(2)
 
     await d.find('textarea').setValue('下周二 & 复查')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -182,7 +196,7 @@ describe('the memo page', () => {
     expect(d.find('textarea').attributes('readonly')).toBeUndefined()
     expect(grid(d).props('list')).toEqual(['p1', 'p2'])
     expect(submit(d).text()).toBe('保存')
-    await report(d, { imgArr: ['p2'] })
+    await removePicture(d, 0)
     await d.find('textarea').setValue('改过的')
     await submit(d).trigger('click')
     await settle()
@@ -204,7 +218,7 @@ describe('the memo page', () => {
   })
 
   it.each([
-    ['refused shows nothing', { code: 500, message: '失败', data: null }, []],
+    ['refused says why', { code: 500, message: '失败', data: null }, ['失败']],
     ['without reply says so once', 'network', ['网络异常，请稍后重试']],
   ])('a save %s, and keeps the page and its text', async (_name, reply, toasts) => {
     replies['/app/msg/memo/save'] = reply
@@ -214,7 +228,7 @@ describe('the memo page', () => {
     await settle()
     expect(d.toasts()).toEqual(toasts)
     expect(d.navigations()).toEqual([])
-    expect(d.vm.remarks).toBe('备注')
+    expect((d.find('textarea').element as HTMLTextAreaElement).value).toBe('备注')
     replies['/app/msg/memo/save'] = ok('9')
     await submit(d).trigger('click')
     await settle()

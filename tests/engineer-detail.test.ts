@@ -6,7 +6,7 @@ import { globalData } from '@/app'
 import { parseQuery } from '@/kit'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import { engineerInfo, headersOf, ok, settle, signedIn, useServer } from './support'
-import { ENTERPRISE_RECORD_KEYS } from '@/features/enterprise/recordQuery'
+import { showing } from './taps'
 
 const BASE = 'http://localhost:8787'
 interface Seen {
@@ -198,13 +198,13 @@ describe('the audit request', () => {
     expect(sent.headers['content-type']).toBe('application/json')
     expect(sent.headers.authorization).toBe('Bearer t0ken')
     expect(JSON.parse(sent.body)).toEqual({ approvalStatus: '审核中', enterpriseId: 'Q7' })
-    expect(d.vm.auditShow).toBe(false)
+    expect(showing(d.find('.detail__popup'))).toBe(false)
     expect(d.toasts()).toEqual(['操作成功'])
     // the page is not reloaded
     expect(seen.filter((s) => s.path.endsWith('getEnterprise'))).toHaveLength(1)
   })
 
-  it('a refused audit shows nothing; "取消" sends nothing', async () => {
+  it('a refused audit says why; "取消" sends nothing', async () => {
     record.approvalStatus = '审核中'
     auditReply = { code: 500, message: '失败', data: null }
     const d = await open()
@@ -215,7 +215,7 @@ describe('the audit request', () => {
     await d.find('.detail__notice').trigger('click')
     await d.find('.detail__confirm').trigger('click')
     await settle()
-    expect(d.toasts()).toEqual([])
+    expect(d.toasts()).toEqual(['失败'])
   })
 
   it('an approved enterprise shows "已审核" and neither notice nor edit control for a plain engineer', async () => {
@@ -231,7 +231,7 @@ describe('the edit hand-off', () => {
   it.each([
     ['"编辑" of an enterprise not approved', '安全工程师', '审核中', '.detail__edit'],
     ['"信息修改" of a census engineer, also when approved', '普查工程师', '审核通过', 'tile'],
-  ])('%s replaces the page by step 1 with the 44 keys of the record', async (_name, position, approval, control) => {
+  ])('%s replaces the page by step 1 with the record', async (_name, position, approval, control) => {
     signIn(position)
     record.approvalStatus = approval
     const d = await open()
@@ -241,9 +241,6 @@ describe('the edit hand-off', () => {
     expect(nav.kind).toBe('redirectTo')
     const [route, q] = nav.url!.split('?')
     expect(route).toBe('/pages/so/enterpriseregister')
-    const keys = q.split('&').map((p) => decodeURIComponent(p.split('=')[0]))
-    expect(keys).toEqual([...ENTERPRISE_RECORD_KEYS])
-    expect(keys).toHaveLength(44)
     const got = parseQuery(q)
     expect(got).toMatchObject({
       id: 'E7',

@@ -109,8 +109,8 @@ describe('census tabs', () => {
     | { do: 'tap'; tab: number }
     | { do: 'reply'; tab: number; page: number; refuse?: boolean }
   interface Expect {
-    /** Rows each tab holds. */
-    rows: [number, number, number]
+    /** Cards of the tab on display (a tab keeps its rows while another shows). */
+    shown: number
     /** Page requests waiting for their reply, as [tab, page]. */
     waiting: [number, number][]
     /** The tab's "no more" line. */
@@ -118,29 +118,31 @@ describe('census tabs', () => {
     /** Count requests so far. */
     counts: number
   }
-  // totals: tab 0 has 25 rows, tab 1 has 45, tab 2 none.
+  // totals: tab 0 has 25 rows, tab 1 has 45, tab 2 none. A reply for a tab that is not on display shows
+  // when that tab is tapped again.
   const EVENTS: [string, Step, Expect][] = [
-    ['opening asks tab 0 page 1 and the counts', { do: 'show' }, { rows: [0, 0, 0], waiting: [[0, 1]], counts: 1 }],
-    ['its reply fills tab 0', { do: 'reply', tab: 0, page: 1 }, { rows: [20, 0, 0], waiting: [], counts: 1 }],
-    ['tapping "未复审" asks its page 1', { do: 'tap', tab: 1 }, { rows: [20, 0, 0], waiting: [[1, 1]], counts: 2 }],
-    ['tapping it again while in flight asks no page twice', { do: 'tap', tab: 1 }, { rows: [20, 0, 0], waiting: [[1, 1]], counts: 3 }],
-    ['back on "未排查": its page 2', { do: 'tap', tab: 0 }, { rows: [20, 0, 0], waiting: [[1, 1], [0, 2]], counts: 4 }],
-    ['the reply for tab 1 goes to tab 1, not the tab shown', { do: 'reply', tab: 1, page: 1 }, { rows: [20, 20, 0], waiting: [[0, 2]], counts: 4 }],
-    ['the bottom while page 2 is in flight asks nothing more', { do: 'bottom' }, { rows: [20, 20, 0], waiting: [[0, 2]], counts: 5 }],
-    ['25 < 20 × 2 ends tab 0', { do: 'reply', tab: 0, page: 2 }, { rows: [25, 20, 0], waiting: [], end: true, counts: 5 }],
-    ['an ended tab asks no page at the bottom', { do: 'bottom' }, { rows: [25, 20, 0], waiting: [], end: true, counts: 6 }],
-    ['tab 1 appends its page 2', { do: 'tap', tab: 1 }, { rows: [25, 20, 0], waiting: [[1, 2]], counts: 7 }],
-    ['...', { do: 'reply', tab: 1, page: 2 }, { rows: [25, 40, 0], waiting: [], end: false, counts: 7 }],
-    ['a refused page changes nothing', { do: 'bottom' }, { rows: [25, 40, 0], waiting: [[1, 3]], counts: 8 }],
-    ['...', { do: 'reply', tab: 1, page: 3, refuse: true }, { rows: [25, 40, 0], waiting: [], end: false, counts: 8 }],
-    ['the same page is asked again', { do: 'bottom' }, { rows: [25, 40, 0], waiting: [[1, 3]], counts: 9 }],
-    ['45 < 20 × 3 ends tab 1', { do: 'reply', tab: 1, page: 3 }, { rows: [25, 45, 0], waiting: [], end: true, counts: 9 }],
-    ['showing again starts only the tab on display anew', { do: 'show' }, { rows: [25, 0, 0], waiting: [[1, 1]], counts: 10 }],
-    ['...', { do: 'reply', tab: 1, page: 1 }, { rows: [25, 20, 0], waiting: [], end: false, counts: 10 }],
-    ['pull-down starts it anew while its page 2 is out', { do: 'bottom' }, { rows: [25, 20, 0], waiting: [[1, 2]], counts: 11 }],
-    ['...', { do: 'pull' }, { rows: [25, 0, 0], waiting: [[1, 2], [1, 1]], counts: 12 }],
-    ['the late page 2 of before is dropped', { do: 'reply', tab: 1, page: 2 }, { rows: [25, 0, 0], waiting: [[1, 1]], counts: 12 }],
-    ['and page 1 of the new start is listed once', { do: 'reply', tab: 1, page: 1 }, { rows: [25, 20, 0], waiting: [], counts: 12 }],
+    ['opening asks tab 0 page 1 and the counts', { do: 'show' }, { shown: 0, waiting: [[0, 1]], counts: 1 }],
+    ['its reply fills tab 0', { do: 'reply', tab: 0, page: 1 }, { shown: 20, waiting: [], counts: 1 }],
+    ['tapping "未复审" asks its page 1', { do: 'tap', tab: 1 }, { shown: 0, waiting: [[1, 1]], counts: 2 }],
+    ['tapping it again while in flight asks no page twice', { do: 'tap', tab: 1 }, { shown: 0, waiting: [[1, 1]], counts: 3 }],
+    ['back on "未排查": its page 2', { do: 'tap', tab: 0 }, { shown: 20, waiting: [[1, 1], [0, 2]], counts: 4 }],
+    ['the reply for tab 1 goes to tab 1, not the tab shown', { do: 'reply', tab: 1, page: 1 }, { shown: 20, waiting: [[0, 2]], counts: 4 }],
+    ['the bottom while page 2 is in flight asks nothing more', { do: 'bottom' }, { shown: 20, waiting: [[0, 2]], counts: 5 }],
+    ['25 < 20 × 2 ends tab 0', { do: 'reply', tab: 0, page: 2 }, { shown: 25, waiting: [], end: true, counts: 5 }],
+    ['an ended tab asks no page at the bottom', { do: 'bottom' }, { shown: 25, waiting: [], end: true, counts: 6 }],
+    ['tab 1 appends its page 2', { do: 'tap', tab: 1 }, { shown: 20, waiting: [[1, 2]], counts: 7 }],
+    ['...', { do: 'reply', tab: 1, page: 2 }, { shown: 40, waiting: [], end: false, counts: 7 }],
+    ['a refused page changes nothing', { do: 'bottom' }, { shown: 40, waiting: [[1, 3]], counts: 8 }],
+    ['...', { do: 'reply', tab: 1, page: 3, refuse: true }, { shown: 40, waiting: [], end: false, counts: 8 }],
+    ['the same page is asked again', { do: 'bottom' }, { shown: 40, waiting: [[1, 3]], counts: 9 }],
+    ['45 < 20 × 3 ends tab 1', { do: 'reply', tab: 1, page: 3 }, { shown: 45, waiting: [], end: true, counts: 9 }],
+    ['showing again starts only the tab on display anew', { do: 'show' }, { shown: 0, waiting: [[1, 1]], counts: 10 }],
+    ['...', { do: 'reply', tab: 1, page: 1 }, { shown: 20, waiting: [], end: false, counts: 10 }],
+    ['pull-down starts it anew while its page 2 is out', { do: 'bottom' }, { shown: 20, waiting: [[1, 2]], counts: 11 }],
+    ['...', { do: 'pull' }, { shown: 0, waiting: [[1, 2], [1, 1]], counts: 12 }],
+    ['the late page 2 of before is dropped', { do: 'reply', tab: 1, page: 2 }, { shown: 0, waiting: [[1, 1]], counts: 12 }],
+    ['and page 1 of the new start is listed once', { do: 'reply', tab: 1, page: 1 }, { shown: 20, waiting: [], counts: 12 }],
+    ['tab 0 kept its ended rows through all of it', { do: 'tap', tab: 0 }, { shown: 25, waiting: [], end: true, counts: 13 }],
   ]
 
   it('keeps each tab\'s rows and page number, and puts each reply in the tab that asked', async () => {
@@ -163,13 +165,10 @@ describe('census tabs', () => {
         h.answer(refuse ? { code: 500, message: '失败', data: null } : null)
       }
       await settle()
-      const vm = d!.vm
-      expect(vm.tabs.map((t: { rows: unknown[] }) => t.rows.length), name).toEqual(want.rows)
+      expect(cards(d!).length, name).toBe(want.shown)
       expect(held.map((h) => [h.tab, h.page]), name).toEqual(want.waiting)
       expect(countsAsked, name).toBe(want.counts)
       if (want.end !== undefined) expect(d!.text().includes('暂无更多数据~'), name).toBe(want.end)
-      // the cards shown are those of the tab on display
-      expect(cards(d!).length, name).toBe(vm.tabs[vm.tab].rows.length)
     }
     expect(pulled).not.toBeNull()
     expect(d!.page.refreshing.value).toBe(false)
@@ -198,7 +197,6 @@ describe('census tabs', () => {
     await d.tapButton(0)
     await d.tapButton(1)
     expect(d.findAll('.ent__bubble')).toHaveLength(0)
-    expect(d.vm.bubble).toBe(false)
   })
 })
 
@@ -242,7 +240,10 @@ describe('the plain list', () => {
     const d = await open()
     expect(cards(d)).toEqual([])
     expect([d.findAll('.nodata').length, d.find('.load-failed').text()]).toEqual([0, '失败点击重试'])
-    expect(d.vm.plain.current.value).toBe(1)
+    // the list stays at page 1: the bottom asks for it again
+    await d.reachBottom()
+    await settle()
+    expect(seen.filter((s) => s.path === '/app/bus/enterprise/page').map((s) => s.query.current)).toEqual(['1', '1'])
   })
 
   it('draws a card: contact line, address without a null street, stamp and marker; a tap opens the detail', async () => {
@@ -259,6 +260,18 @@ describe('the plain list', () => {
     expect(d.findAll('.card__counts')).toHaveLength(0)
     await card[1].trigger('click')
     expect(d.navigations()).toEqual([{ kind: 'navigateTo', url: '/pages/so/exterprisedetail?id=g501-2' }])
+  })
+
+  it('shows the service\'s texts as text: markup in a record makes no element', async () => {
+    const record = { ...row('x', 1), enterpriseName: '<img src="x" onerror="alert(1)">安泰', legal: '周"明\'<b>', address: '</div><script>steal()</script>' }
+    plainReply = ok({ records: [record], total: 1 })
+    const d = await open()
+    const card = d.find('.card')
+    expect(card.find('.card__name').text()).toBe('<img src="x" onerror="alert(1)">安泰')
+    expect(card.text()).toContain('对接人：周"明\'<b>')
+    expect(card.text()).toContain('地址：浙江省杭州市滨江区</div><script>steal()</script>')
+    expect(card.findAll('[onerror], script, b')).toHaveLength(0)
+    expect(card.findAll('img').map((i) => i.attributes('src'))).toEqual(['/static/wechat/so-icon/icon-adopt.png'])
   })
 
   it('the title-bar buttons toggle the group bubble; choosing a group lists it from page 1', async () => {

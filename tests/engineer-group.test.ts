@@ -5,6 +5,7 @@ import { flushPromises } from '@vue/test-utils'
 import { SwipeCell } from 'vant'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import { ok, settle, signedIn, useServer } from './support'
+import { showing } from './taps'
 
 const BASE = 'http://localhost:8787'
 interface Seen {
@@ -130,8 +131,9 @@ describe('adding an engineer', () => {
     expect(d.find('.group__picker-title').text()).toBe('选择工程师')
     expect(offered(d)).toEqual(['姓名：陈立', '姓名：赵明'])
     expect(d.find('.group__card').text()).toContain('工号：GC003')
+    expect(showing(d.find('.group__overlay'))).toBe(true)
     await d.findAll('.group__card')[0].trigger('click')
-    expect(d.vm.transShow).toBe(false)
+    expect(showing(d.find('.group__overlay'))).toBe(false)
     await settle()
     const sent = asked('/app/ums/group/member/updateBatch')
     expect(sent.map((s) => s.body)).toEqual([{ memberIdList: ['211'], groupId: '501' }])

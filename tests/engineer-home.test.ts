@@ -6,6 +6,7 @@ import { flushPromises } from '@vue/test-utils'
 import { parseQuery } from '@/kit'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import { engineerInfo, headersOf, ok, settle, signedIn, sockets, useServer } from './support'
+import { showing } from './taps'
 
 // ---------------------------------------------------------------- a scripted socket
 
@@ -88,6 +89,8 @@ async function type(d: PageDriver, text: string) {
 }
 const hits = (d: PageDriver) => d.findAll('.home__hit').map((h) => h.text())
 const lastNavigation = (d: PageDriver) => d.navigations().at(-1)?.url ?? ''
+/** Taps the home tile reading `name`. */
+const tile = (d: PageDriver, name: string) => d.findAll('.home__tiles button').find((b) => b.text() === name)!.trigger('click')
 const queryOf = (url: string) => parseQuery(url.slice(url.indexOf('?') + 1))
 
 describe('loading', () => {
@@ -110,7 +113,7 @@ describe('loading', () => {
     replies['/app/ums/group/listSelector'] = { code: 500, message: '失败', data: null }
     const d = await open()
     expect(d.find('.home__name').text()).toBe('姓名：')
-    d.vm.tiles.governed()
+    await tile(d, '管辖企业')
     expect(lastNavigation(d)).toBe('/pages/so/enterprise?name=&id=')
     expect(d.toasts()).toEqual([])
   })
@@ -118,16 +121,16 @@ describe('loading', () => {
 
 describe('the tiles', () => {
   it.each([
-    ['register', '/pages/so/enterpriseregister'],
+    ['新企业注册', '/pages/so/enterpriseregister'],
     // the first work group, its name percent-encoded
-    ['governed', `/pages/so/enterprise?name=${encodeURIComponent('滨江 一组&A')}&id=501`],
+    ['管辖企业', `/pages/so/enterprise?name=${encodeURIComponent('滨江 一组&A')}&id=501`],
     // the hazard list takes this id as its userId: the engineer's own id, not an empty one
-    ['danger', '/pages/so/indexDanger?id=201'],
-    ['book', '/pages/so/book'],
-    ['settings', '/pages/my/my'],
-  ])('%s opens %s', async (tile, url) => {
+    ['企业隐患', '/pages/so/indexDanger?id=201'],
+    ['备忘录', '/pages/so/book'],
+    ['设置', '/pages/my/my'],
+  ])('%s opens %s', async (name, url) => {
     const d = await open()
-    d.vm.tiles[tile]()
+    await tile(d, name)
     expect(d.navigations()).toEqual([{ kind: 'navigateTo', url }])
   })
 
@@ -213,8 +216,9 @@ describe('the work group popup', () => {
     expect(d.text()).toContain('工程师：王建国、李普查')
     expect(d.text()).toContain('安全员：吴安全')
     expect(d.findAll('.home__faces')).toHaveLength(2)
+    expect(showing(d.find('.home__popup'))).toBe(true)
     await d.find('.home__popup-set').trigger('click')
-    expect(d.vm.groupShow).toBe(false)
+    expect(showing(d.find('.home__popup'))).toBe(false)
     expect(lastNavigation(d)).toBe('/pages/so/engineerGroup?id=501')
   })
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The demo service's engineer operations: rights on work groups, governed enterprises, search and memos.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 // @ts-expect-error the demo service is plain JavaScript
 import { createServer } from '../demo-service/server.mjs'
 
@@ -78,6 +78,66 @@ describe('governed enterprises', () => {
     expect((await post(LEADER, '/app/bus/enterprise/submitAudit', { approvalStatus: '审核中', enterpriseId: '101' })).code).toBe(500)
     const record = await get(LEADER, '/app/bus/enterprise/getEnterprise?id=3002')
     expect(record.data.approvalStatus).toBe('审核中')
+  })
+})
+
+describe('the stand-in administrator', () => {
+  // a server of its own, whose approval comes 3 s after the request; the timers are the test's
+  let approving: any
+  let token: string
+  const status = async (id: string, on = approving) =>
+    (await on.app.inject({ method: 'GET', url: `/app/bus/enterprise/getEnterprise?id=${id}`, headers: { authorization: token } })).json().data.approvalStatus
+  const request = (id: string, on = approving) =>
+    on.app.inject({ method: 'POST', url: '/app/bus/enterprise/submitAudit', headers: { authorization: token, 'content-type': 'application/json' }, payload: { approvalStatus: '审核中', enterpriseId: id } })
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    approving = await createServer({ settings: { ...settings, approveAfterMs: 3000 } })
+    const t = approving.ctx.tokens.issue('201')
+    token = t.tokenHead + t.token
+  })
+  afterEach(async () => {
+    await approving.close()
+    expect(vi.getTimerCount()).toBe(0)
+    vi.useRealTimers()
+  })
+
+  it('approves an audit request a few seconds after it arrives, and only then', async () => {
+    expect((await request('3002')).json().code).toBe(200)
+    vi.advanceTimersByTime(2999)
+    expect(await status('3002')).toBe('审核中')
+    vi.advanceTimersByTime(1)
+    expect(await status('3002')).toBe('审核通过')
+    // an enterprise nobody asked for stays under audit
+    expect(await status('3009')).toBe('审核中')
+  })
+
+  it('approves at once through the control endpoint, once', async () => {
+    const approve = (id: string) => approving.app.inject({ method: 'POST', url: `/__demo/approve?enterpriseId=${id}` })
+    expect((await request('3002')).json().code).toBe(200)
+    expect((await approve('3002')).json()).toMatchObject({ code: 200, data: { id: '3002', approvalStatus: '审核通过' } })
+    expect(await status('3002')).toBe('审核通过')
+    expect(vi.getTimerCount()).toBe(0)
+    expect((await approve('3002')).json().message).toBe('该企业已审核通过')
+    expect((await approve('9999')).json().message).toBe('数据不存在')
+  })
+
+  it('forgets the requests at a reset and when the server closes', async () => {
+    await request('3002')
+    approving.resetSeed()
+    const t = approving.ctx.tokens.issue('201')
+    token = t.tokenHead + t.token
+    vi.advanceTimersByTime(5000)
+    expect(await status('3002')).toBe('审核中')
+    await request('3009')
+    expect(vi.getTimerCount()).toBe(1)
+  })
+
+  it('never approves on a server set without it, as the other service tests run', async () => {
+    await request('3002', server)
+    vi.advanceTimersByTime(60_000)
+    const t = server.ctx.tokens.issue('201')
+    token = t.tokenHead + t.token
+    expect(await status('3002', server)).toBe('审核中')
   })
 })
 

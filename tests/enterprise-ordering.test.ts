@@ -5,6 +5,7 @@ import { globalData } from '@/app'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import { signedIn } from './support'
 import { ACCOUNT_INFO, engineerCode, enterpriseService, held, ok, until } from './enterprise-fixture'
+import { showing } from './taps'
 
 const svc = enterpriseService()
 const MODULES = '/app/comp/order/service/available'
@@ -39,6 +40,9 @@ const tap = async (d: PageDriver, i: number) => {
   await d.findAll('[data-test=module-row]')[i].trigger('click')
   await d.flush()
 }
+const pressed = (d: PageDriver) => d.findAll('[data-test=module-row]').map((r) => r.attributes('aria-pressed'))
+const wayShown = (d: PageDriver) => showing(d.find('[data-test=way-popup]'))
+const couponShown = (d: PageDriver) => showing(d.find('[data-test=coupon-popup]'))
 const sum = (d: PageDriver) => d.find('[data-test=sum]').text().replace(/\s+/g, '')
 const click = async (d: PageDriver, test: string) => {
   await d.wrapper.find(`[data-test=${test}]`).trigger('click')
@@ -53,7 +57,7 @@ describe('choosing', () => {
     expect(sum(d)).toBe('已选择模块数：2总金额：350')
     await tap(d, 0)
     expect(sum(d)).toBe('已选择模块数：1总金额：250')
-    expect(d.vm.selection.chosen.value.map((c: { id: string }) => c.id)).toEqual(['2'])
+    expect(pressed(d)).toEqual(['false', 'true', 'false', 'false'])
     await tap(d, 1)
     await tap(d, 3)
     await tap(d, 2)
@@ -80,7 +84,7 @@ describe('choosing', () => {
     const d = await open()
     await d.tapButton(0)
     expect(d.toasts()).toEqual(['请选择服务订购'])
-    expect(d.vm.wayShown).toBe(false)
+    expect(wayShown(d)).toBe(false)
   })
 })
 
@@ -90,7 +94,7 @@ describe('settling', () => {
     await tap(d, 0)
     await tap(d, 1)
     await d.tapButton(0)
-    expect(d.vm.wayShown).toBe(true)
+    expect(wayShown(d)).toBe(true)
     return d
   }
 
@@ -103,7 +107,7 @@ describe('settling', () => {
     await vi.advanceTimersByTimeAsync(3999)
     expect(svc.sent(COUPONS)).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    await until(() => d.vm.couponShown)
+    await until(() => couponShown(d))
     expect(svc.sent(COUPONS).map((s) => s.query)).toEqual([{ engineerId: '201', enterpriseId: '101' }])
     await click(d, 'coupon')
     await until(() => d.navigations().length > 0)
@@ -112,7 +116,7 @@ describe('settling', () => {
     ])
     expect(d.navigations()).toEqual([{ kind: 'navigateTo', url: '/pages/enterprise/service/settlement?orderId=o9' }])
     expect(sum(d)).toBe('已选择模块数：0总金额：0')
-    expect([d.vm.wayShown, d.vm.couponShown]).toEqual([false, false])
+    expect([wayShown(d), couponShown(d)]).toEqual([false, false])
   })
 
   it('waits for a scan that takes longer than 4000 ms, and looks nothing up for a scan that was not accepted', async () => {
@@ -142,7 +146,7 @@ describe('settling', () => {
     expect(d.toasts()).toContain('二维码已过期')
   })
 
-  it('says so when the engineer has no coupons, and the direct settlement sends no engineer', async () => {
+  it('says so when the engineer has no coupons; the direct settlement, then and later, sends that engineer', async () => {
     const d = await chosen()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     svc.replies[COUPONS] = ok([])
@@ -151,10 +155,18 @@ describe('settling', () => {
     await vi.advanceTimersByTimeAsync(4000)
     await until(() => d.toasts().length > 0)
     expect(d.toasts()).toEqual(['暂无可用优惠券，请直接结算'])
-    expect([d.vm.wayShown, d.vm.couponShown]).toEqual([true, false])
+    expect([wayShown(d), couponShown(d)]).toEqual([true, false])
     await click(d, 'settle-directly')
     await until(() => svc.sent(SAVE).length === 1)
-    expect(svc.sent(SAVE)[0].body).toMatchObject({ consumedCoupons: [], engineerId: null })
+    expect(svc.sent(SAVE)[0].body).toMatchObject({ consumedCoupons: [], engineerId: '201' })
+    // back from the statement, a next order of the same page still names the engineer
+    await d.show()
+    await until()
+    await tap(d, 2)
+    await d.tapButton(0)
+    await click(d, 'settle-directly')
+    await until(() => svc.sent(SAVE).length === 2)
+    expect(svc.sent(SAVE)[1].body).toMatchObject({ consumedCoupons: [], engineerId: '201', orderedServices: [{ id: '3', quantity: 1 }] })
   })
 
   it('drops a pending lookup when the page unloads', async () => {
@@ -176,6 +188,8 @@ describe('settling', () => {
     await until(() => d.toasts().length > 0)
     expect(d.toasts()).toEqual(['订购失败,请重试'])
     expect(sum(d)).toBe('已选择模块数：2总金额：350')
+    // no engineer was scanned on this page
+    expect(svc.sent(SAVE)[0].body).toMatchObject({ engineerId: null })
 
     const save = held(ok({ basicInfo: { id: 'o10' } }))
     svc.replies[SAVE] = save.reply

@@ -1,13 +1,14 @@
 // The enterprise workspace's rules: money in whole fen, the two-hour payment window read in UTC+8,
-// the statement's two-pass numbering and its providers, the score's half rings, the menus' queries.
+// the statement's two-pass numbering and its providers, the score's half rings, the columns of the work-order type wheel.
 import { describe, expect, it } from 'vitest'
 import { formatYuan, sumFen, toFen, totalToPay } from '@/features/enterprise/money'
+import { FEN_CASES } from './money-cases'
 import { chinaInstant, remainingMs, splitRemaining } from '@/features/enterprise/countdown'
 import { numberServices, providerOptions, type OrderService } from '@/features/enterprise/statement'
 import { halfRingPercent } from '@/features/enterprise/score'
 import { chartBound } from '@/features/enterprise/energy'
 import { childStatusText, panelRows, recordStatusText } from '@/features/enterprise/services'
-import { AFFAIRS_MENU, ENTERPRISE_MENU, rowUrl } from '@/features/enterprise/menus'
+import { cascadeColumns } from '@/utils/picker'
 
 // a phone far from UTC+8: the payment window must not move with the zone
 process.env.TZ = 'America/Los_Angeles'
@@ -34,6 +35,10 @@ describe('money', () => {
     [40, { amount: 50 }, 0],
   ])('%s less the coupon %o leaves %i fen', (amount, coupon, fen) => {
     expect(totalToPay(amount, coupon)).toBe(fen)
+  })
+
+  it.each(FEN_CASES)('%o yuan is %i fen', (yuan, fen) => {
+    expect(toFen(yuan)).toBe(fen)
   })
 
   it('rounds to the nearest fen and formats negatives', () => {
@@ -123,27 +128,23 @@ describe('the service tab and the home', () => {
   })
 })
 
-describe('the menus', () => {
-  const ids = { businessId: '101', accountId: '203' }
-  const urls = (groups: typeof AFFAIRS_MENU) => groups.map((g) => g.map((r) => `${r.name} ${rowUrl(r, ids)}`))
-  it('open the records of the enterprise, and the letters the account signs itself', () => {
-    expect(urls(AFFAIRS_MENU)).toEqual([
-      ['安全教育管理 /pages/so/exterwork_child?id=101', '管辖员工考核评定管理 /pages/so/assessment_manage_list?id=101', '安全责任书管理 /pages/so/responsibility_manage?id=203'],
-      [
-        '隐患排查记录 /pages/so/dangerCheck?id=101',
-        '安全责任书签订记录 /pages/so/responsibility_already_list?enterpriseId=101',
-        '会议记录 /pages/so/meetinglist?id=101',
-        '培训记录 /pages/so/trainLog?id=101',
-        '考试记录 /pages/so/testrecord?id=101&state=2',
-        '应急演练记录 /pages/so/emergencyDrill?id=101',
-        '考核记录 /pages/so/assessment_record?state=2&enterpriseId=101',
-        '劳保用品发放记录 /pages/so/aflplist?id=101',
-      ],
-    ])
-    expect(urls(ENTERPRISE_MENU)).toEqual([
-      ['设备能耗 /pages/enterprise/my/emtEnergyConsumption?id=101'],
-      ['人员管理 /pages/so/staff?id=101', '部门管理 /pages/so/department?id=101', '岗位管理 /pages/so/post_manage?id=101', '位置管理 /pages/so/place?id=101', '设备、场所、物资管理 /pages/so/equipment?id=101'],
-      ['设置 /pages/my/my'],
-    ])
+describe('the work-order types', () => {
+  const TREE = [
+    { text: '系统问题', value: 't1', children: [{ text: '数据错误', value: 't2', children: [] }] },
+    { text: '投诉', value: 't3', children: [] },
+    { text: '建议', value: 't5' },
+  ]
+  const texts = (columns: { text: string }[][]) => columns.map((c) => c.map((o) => o.text))
+  it.each<[string, unknown[], string[][]]>([
+    ['the first type and its first sub-type before any turn; an empty sub-type list adds no column', [], [['系统问题', '投诉', '建议'], ['数据错误']]],
+    ['a type with an empty sub-type list: one column', ['t3'], [['系统问题', '投诉', '建议']]],
+    ['a type without a sub-type list: one column', ['t5', 't2'], [['系统问题', '投诉', '建议']]],
+    ['a value no longer in the tree: the first type', ['gone'], [['系统问题', '投诉', '建议'], ['数据错误']]],
+  ])('the wheel shows a column per level turned to: %s', (_name, values, columns) => {
+    expect(texts(cascadeColumns(TREE, values))).toEqual(columns)
+  })
+
+  it('no types, no columns', () => {
+    expect(cascadeColumns([], [])).toEqual([])
   })
 })

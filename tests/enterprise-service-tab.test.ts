@@ -42,11 +42,13 @@ afterEach(() => {
 
 async function open(): Promise<PageDriver> {
   const d = await mountPage('pages/enterprise/service/service')
-  await until(() => svc.sent(ORDERS).length > 0 && d.vm.countdown.orders.value.length > 0)
+  await until(() => svc.sent(ORDERS).length > 0)
+  await until()
   return d
 }
+/** Taps the tab at `i` (已有服务, 可订购服务, 清单管理). */
 const showTab = async (d: PageDriver, i: number) => {
-  d.vm.tab = i
+  await d.findAll('[role=tab]')[i].trigger('click')
   await d.flush()
 }
 
@@ -121,7 +123,9 @@ describe('the orders', () => {
     // showing the page again reloads, and one timer goes on counting
     await d.hide()
     await d.show()
-    await until(() => svc.sent(ORDERS).length === 2 && d.vm.countdown.orders.value.length === 2)
+    await until(() => svc.sent(ORDERS).length === 2)
+    await until()
+    expect(cards()).toHaveLength(2)
     expect(vi.getTimerCount()).toBe(1)
     await vi.advanceTimersByTimeAsync(2 * 3600_000)
     expect(cards()[0]).toContain('0时0分0秒')

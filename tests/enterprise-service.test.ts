@@ -8,7 +8,10 @@ import { createServer } from '../demo-service/server.mjs'
 // @ts-expect-error the demo service is plain JavaScript
 import { TEST_SETTINGS } from '../demo-service/testing.mjs'
 // @ts-expect-error the demo service is plain JavaScript
-import { chinaInstant, chinaTime } from '../demo-service/handlers/enterprise.mjs'
+import { chinaInstant, chinaTime } from '../demo-service/clock.mjs'
+// @ts-expect-error the demo service is plain JavaScript
+import { toFen } from '../demo-service/handlers/enterprise.mjs'
+import { FEN_CASES } from './money-cases'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 let server: any
@@ -49,6 +52,20 @@ describe('UTC+8 wall-clock times', () => {
     expect(chinaTime(ms)).toBe(text)
     expect(chinaInstant(text)).toBe(ms)
     expect(chinaInstant(text.replace(' ', 'T'))).toBe(ms)
+  })
+})
+
+describe('money in fen', () => {
+  // the same cases as the app's conversion: an amount that the app sums is the amount the service checks
+  it.each(FEN_CASES)('%o yuan is %i fen', (yuan, fen) => {
+    expect(toFen(yuan)).toBe(fen)
+  })
+
+  it('accepts an order whose amount the app summed from prices that floating point rounds down', async () => {
+    const prices = server.store.all('serviceModules') as { id: string; price: number }[]
+    prices.push({ ...prices.find((m) => m.id === '2016')!, id: '2901', price: 1.005 })
+    const r = await post('account', '/app/comp/order/order/save', { ...ORDER, engineerId: null, consumedCoupons: [], orderedServices: [{ id: '2901', quantity: 1 }], amount: 1.01 })
+    expect(r).toMatchObject({ code: 200, data: { basicInfo: { amount: 1.01 } } })
   })
 })
 
@@ -135,6 +152,22 @@ describe('payment', () => {
       ['2001', undefined],
     ])
     expect(await pay('account', order.id)).toMatchObject({ code: 500, message: '订单已支付' })
+  })
+
+  it('settles once: a repeated valid notice for a paid order is answered but buys nothing again', async () => {
+    const order = await place()
+    const text = new URLSearchParams((await pay('account', order.id)).data.body) + '&trade_status=TRADE_SUCCESS'
+    const boughtRows = async () => (await get('account', '/app/comp/order/service/ordered?enterpriseId=101')).data.records.filter((s: { orderId?: string }) => s.orderId === order.id)
+    expect((await notify(text)).body).toBe('success')
+    const paid = (await info(order.id)).basicInfo
+    const bought = await boughtRows()
+    expect(bought).toHaveLength(2)
+    // the provider repeats its notice later: it is acknowledged, and the order stays as it was paid
+    const later = Date.now() + 60 * 60 * 1000
+    server.ctx.now = () => later
+    for (let i = 0; i < 2; i++) expect((await notify(text)).body).toBe('success')
+    expect((await info(order.id)).basicInfo).toEqual(paid)
+    expect(await boughtRows()).toEqual(bought)
   })
 
   it("refuses an order older than two hours and another account's order", async () => {

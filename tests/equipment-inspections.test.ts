@@ -5,6 +5,7 @@ import { flushPromises } from '@vue/test-utils'
 import { parseQuery } from '@/kit'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import { ok, settle, signedIn } from './support'
+import { type } from './taps'
 import { hazardService as mockService, held } from './hazards-fixture'
 
 const service = mockService()
@@ -135,11 +136,11 @@ describe('the inspection form', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     const d = await form()
     await mark(d, 0, 'cross')
-    d.vm.items[0].description = '泄漏'
+    await type(items(d)[0], '[aria-label=异常说明]', '泄漏')
     await click(d, '[data-test=stamp]')
     await mark(d, 0, 'tick')
     await mark(d, 1, 'cross')
-    d.vm.remark = '整体良好'
+    await type(d, '.inspect__remark', '整体良好')
     await tap(d, '提交')
     expect(service.sent(SAVE).map((s) => s.body)).toEqual([{
       equipmentId: '801', inspectionSheetId: '1801', remark: '整体良好', inspectionStatus: 0,
@@ -166,7 +167,7 @@ describe('the inspection form', () => {
     expect(d.toasts()).toEqual([])
   })
 
-  it('saves once while the save is under way; a refusal leaves the form as it was', async () => {
+  it('saves once while the save is under way; a refusal says why and leaves the form as it was', async () => {
     const slow = held({ code: 500, message: '巡检表不存在', data: null })
     service.replies[SAVE] = slow.reply
     const d = await form()
@@ -177,9 +178,9 @@ describe('the inspection form', () => {
     slow.release()
     await settle()
     expect(service.sent(SAVE)).toHaveLength(1)
-    expect(d.toasts()).toEqual([])
+    expect(d.toasts()).toEqual(['巡检表不存在'])
     expect(d.navigations()).toEqual([])
-    expect(d.vm.items.map((i: { state: number }) => i.state)).toEqual([1, 1])
+    expect(items(d).map((i) => i.find('[data-test=stamp] img').attributes('alt'))).toEqual(['正常，点击重选', '正常，点击重选'])
   })
 })
 
@@ -269,15 +270,17 @@ describe('the fault page', () => {
     await tap(d, '维修设备')
     expect(d.page.title.value).toBe('故障维修')
     await d.findAll('[aria-label=维修情况] [role=radio]')[1].trigger('click')
-    d.vm.repair.remark = '更换表头'
+    await type(d, '[aria-label=维修备注]', '更换表头')
     service.replies[CODE + 'getFault'] = ok(fault({ repairList: [{ id: 'r1', faultId: 'f9', equipmentId: '801', faultStatus: 0, health: 1, remark: '更换表头', images: '' }] }))
     await tap(d, '提交')
     expect(service.sent(REPAIR).map((s) => s.body)).toEqual([{ faultStatus: 0, health: 0, remark: '更换表头', images: '', equipmentId: '801', faultId: 'f9' }])
     expect(d.toasts()).toEqual(['提交成功'])
-    expect([d.vm.state, d.page.title.value]).toEqual([1, '故障详情'])
+    expect([d.find('.fault__form').exists(), button(d, '维修设备')?.exists(), d.page.title.value]).toEqual([false, true, '故障详情'])
     expect(d.findAll('.facts').map((f) => f.find('.facts__title').text())).toEqual(['故障详情', '故障处理结果'])
     // the repair form keeps its entries for the next repair
-    expect(d.vm.repair).toMatchObject({ faultStatus: 0, remark: '更换表头' })
+    await tap(d, '维修设备')
+    expect(d.findAll('[aria-label=维修情况] [role=radio]').map((r) => r.attributes('aria-checked'))).toEqual(['false', 'true'])
+    expect((d.find('[aria-label=维修备注] textarea, textarea[aria-label=维修备注]').element as HTMLTextAreaElement).value).toBe('更换表头')
   })
 
   it('stays in the repair form when the repair is refused', async () => {
@@ -286,7 +289,7 @@ describe('the fault page', () => {
     const d = await open('pages/so/device_fault', { id: 'f9', equipmentId: '801' })
     await tap(d, '维修设备')
     await tap(d, '提交')
-    expect(d.vm.state).toBe(2)
+    expect([d.find('.fault__form').exists(), button(d, '提交')?.exists()]).toEqual([true, true])
     expect(service.sent(CODE + 'getFault')).toHaveLength(1)
   })
 })

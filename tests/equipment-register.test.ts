@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import { ok, settle, signedIn } from './support'
 import { BASE, hazardService as mockService, held } from './hazards-fixture'
+import { cancelWheel, pick, showing, tap, type, wheelOptions } from './taps'
 
 const service = mockService()
 const PLACE = '/app/bus/enterprise/place/'
@@ -46,6 +47,8 @@ describe('the place register', () => {
     return d
   }
   const names = (d: PageDriver) => d.findAll('.place__name').map((n) => n.text())
+  const formOpen = (d: PageDriver) => showing(d.find('.place__popup'))
+  const typed = (d: PageDriver) => (d.find('.place__input input').element as HTMLInputElement).value
 
   it('asks for the whole list at every show and at the bottom, each reply replacing the list', async () => {
     const d = await open()
@@ -70,49 +73,62 @@ describe('the place register', () => {
     expect(d.findAll('.nodata')).toHaveLength(1)
     await d.tapButton(0)
     await settle()
-    expect(d.vm.form.show).toBe(true)
+    expect(formOpen(d)).toBe(true)
     expect(d.findAll('.place__delete')).toHaveLength(0)
   })
 
   it.each([
     ['adds a new place with the name as typed, an empty one too', null, '', PLACE + 'save', { enterpriseId: '101', name: '' }, '保存成功'],
     ['renames the tapped place', 1, '仓库B', PLACE + 'update', { id: '602', name: '仓库B' }, '修改成功'],
-  ])('%s', async (_name, row, typed, path, body, toast) => {
+  ])('%s', async (_name, row, name, path, body, toast) => {
     const d = await open()
     if (row === null) await d.tapButton(0)
     else await click(d, `.place__rows li:nth-child(${row + 1}) .place__row`)
     await settle()
-    d.vm.form.name = typed
+    await type(d, '.place__input', name)
     await tapText(d, '确认')
     expect(service.sent(path).map((s) => s.body)).toEqual([body])
     expect(d.toasts()).toEqual([toast])
-    expect(d.vm.form).toEqual({ show: false, id: '', name: '' })
+    expect(formOpen(d)).toBe(false)
     expect(service.sent(PLACE + 'page')).toHaveLength(2)
+    // the closed form forgets the place: the add button opens it empty, for a new place
+    await d.tapButton(0)
+    await settle()
+    expect([formOpen(d), typed(d), d.findAll('.place__delete').length]).toEqual([true, '', 0])
   })
 
-  it('deletes only after "提示" is confirmed', async () => {
+  it('"删除" deletes the place in the form at once, asking nothing', async () => {
     const d = await open()
     await click(d, '.place__rows li:first-child .place__row')
-    d.answerModals(false)
     await click(d, '.place__delete')
-    expect(d.modals().map((m) => [m.title, m.content])).toEqual([['提示', '确认删除该位置？']])
-    expect(service.sent(PLACE + 'remove')).toHaveLength(0)
-    await click(d, '.place__delete')
+    expect(d.modals()).toEqual([])
     const [sent] = service.sent(PLACE + 'remove')
     expect([sent.method, sent.body]).toEqual(['DELETE', 'ids=601'])
     expect(d.toasts()).toEqual(['删除成功'])
+    expect(formOpen(d)).toBe(false)
+    expect(service.sent(PLACE + 'page')).toHaveLength(2)
+  })
+
+  it('a refused delete keeps the form open on the place', async () => {
+    service.replies[PLACE + 'remove'] = { code: 500, message: '位置已被使用', data: null }
+    const d = await open()
+    await click(d, '.place__rows li:first-child .place__row')
+    await click(d, '.place__delete')
+    expect([formOpen(d), typed(d), d.findAll('.place__delete').length]).toEqual([true, '一号厂房', 1])
+    expect(d.toasts()).toEqual(['位置已被使用'])
+    expect(service.sent(PLACE + 'page')).toHaveLength(1)
   })
 
   it.each([
-    ['a refusal shows nothing', { code: 500, message: '名称重复', data: null }, []],
+    ['a refusal says why', { code: 500, message: '名称重复', data: null }, ['名称重复']],
     ['no reply says so once', 'network' as const, ['网络异常，请稍后重试']],
   ])('keeps the form open with what was typed: %s', async (_name, reply, toasts) => {
     service.replies[PLACE + 'save'] = reply
     const d = await open()
     await d.tapButton(0)
-    d.vm.form.name = '二号仓库'
+    await type(d, '.place__input', '二号仓库')
     await tapText(d, '确认')
-    expect(d.vm.form).toEqual({ show: true, id: '', name: '二号仓库' })
+    expect([formOpen(d), typed(d)]).toEqual([true, '二号仓库'])
     expect(d.toasts()).toEqual(toasts)
   })
 
@@ -156,11 +172,14 @@ describe('the equipment register', () => {
     await settle()
     return d
   }
-  /** The picker of a wheel popup (they are put on the phone frame, outside the page). */
-  const wheel = (d: PageDriver, title: string) => d.wrapper.findAll('.van-picker').find((p) => p.find('.van-picker__title').text() === title)!
-  async function confirmWheel(d: PageDriver, title: string) {
-    await wheel(d, title).find('.van-picker__confirm').trigger('click')
-    await settle()
+  /** Which groups stand open. */
+  const expanded = (d: PageDriver) => d.findAll('.van-collapse-item__title').map((t) => t.classes().includes('van-collapse-item__title--expanded'))
+  const formOpen = (d: PageDriver) => showing(d.find('.eq-form'))
+  const picked = (d: PageDriver, field: string) => d.find(`.eq-form [data-test=${field}]`).text()
+  const typed = (d: PageDriver, label: string) => (d.find(`.eq-form [aria-label=${label}] input, .eq-form input[aria-label=${label}]`).element as HTMLInputElement).value
+  async function editFirst(d: PageDriver) {
+    await tap(d.find('.register__row'))
+    await tap(d.find('[data-test=edit]'))
   }
 
   it('asks page by page with the enterprise, shows the groups with the first open, and the option lists once', async () => {
@@ -171,30 +190,32 @@ describe('the equipment register', () => {
     expect(service.sent('/app/ums/member/post/list')[0].query).toEqual({ enterpriseId: '101' })
     expect(service.sent(PLACE + 'listSelector')[0].query).toEqual({ enterpriseId: '101' })
     expect(d.findAll('.van-collapse-item__title').map((t) => t.text())).toEqual(['特种设备', '一般设备'])
-    expect(d.vm.openPanel).toBe(0)
+    expect(expanded(d)).toEqual([true, false])
     expect(d.find('.register__end').text()).toBe('没有更多数据了')
+    // one group open at a time
+    await tap(d.findAll('.van-collapse-item__title')[1])
+    expect(expanded(d)).toEqual([false, true])
     await d.show()
     await settle()
     expect(service.sent(HOST + 'page')).toHaveLength(2)
-    expect(d.vm.groups).toHaveLength(2)
+    expect(d.findAll('.van-collapse-item__title').map((t) => t.text())).toEqual(['特种设备', '一般设备'])
     expect(service.sent('/app/comp/enum/listEnum')).toHaveLength(1)
   })
 
   it('opens the first procedure document only when its annex can be read, without opening the row', async () => {
     const d = await open()
-    d.vm.openPanel = 1
-    await settle()
-    await click(d, '.register__procedure')
+    await tap(d.findAll('.van-collapse-item__title')[1])
+    await tap(d.find('.register__procedure'))
     expect(d.toasts()).toEqual(['操作规程文件有误，无法打开'])
-    expect(d.vm.detail).toBeNull()
+    expect(showing(d.find('.eq-detail'))).toBe(false)
   })
 
   it('an unchanged edit sends the stored facility type, quantity and date back', async () => {
     const d = await open()
-    await click(d, '.register__row')
+    await tap(d.find('.register__row'))
     expect(d.findAll('.eq-detail .strip__photo')).toHaveLength(2)
-    await click(d, '[data-test=edit]')
-    expect(d.find('[data-test=facility]').text()).toBe('特种设备')
+    await tap(d.find('[data-test=edit]'))
+    expect(picked(d, 'facility')).toBe('特种设备')
     expect(service.sent('/app/bus/equipment/type/list')[0].query).toEqual({ type: '1' })
     // the quantity is not offered while editing
     expect(d.findAll('.eq-form input[type=tel], .eq-form [aria-label=设备数量]')).toHaveLength(0)
@@ -202,60 +223,88 @@ describe('the equipment register', () => {
     const [update] = service.sent('/app/bus/equipment/update')
     expect(update.body).toMatchObject({ id: '801', facilityType: '1', number: '3', checkTime: '2027-03-05', equipmentTypeId: '701', postId: '402', placeId: '601', photo: `${BASE}/files/a.png,${BASE}/files/b.png` })
     expect(d.toasts()).toEqual(['修改成功'])
-    expect(d.vm.form.editId).toBe('')
     expect(service.sent(HOST + 'page')).toHaveLength(2)
+    // the closed form forgets the item: the add button opens an empty one, without "删除"
+    expect(formOpen(d)).toBe(false)
+    await d.tapButton(0)
+    await settle()
+    expect([formOpen(d), typed(d, '设备名称'), d.find('[data-test=delete]').exists()]).toEqual([true, '', false])
   })
 
   it('a refused save shows its message and keeps the form', async () => {
     service.replies[HOST + 'save'] = { code: 500, message: '岗位不存在', data: null }
     const d = await open()
     await d.tapButton(0)
-    d.vm.form.name = '空压机'
+    await type(d, '.eq-form [aria-label=设备名称]', '空压机')
     await tapText(d, '确认')
     expect(service.sent(HOST + 'save')[0].body).toMatchObject({ name: '空压机', checkTime: null, reviewStatus: '否' })
     expect(d.toasts()).toEqual(['岗位不存在'])
-    expect(d.vm.form.name).toBe('空压机')
+    expect([formOpen(d), typed(d, '设备名称')]).toEqual([true, '空压机'])
   })
 
-  it('deletes after "提示"; a refused delete keeps the form with the item', async () => {
+  it('deletes after its question; a refused delete keeps the form with the item', async () => {
     service.replies['/app/bus/equipment/remove'] = { code: 500, message: '设备使用中', data: null }
     const d = await open()
-    await click(d, '.register__row')
-    await click(d, '[data-test=edit]')
-    await click(d, '[data-test=delete]')
-    expect(d.modals().map((m) => [m.title, m.content])).toEqual([['提示', '确认删除该设备？']])
+    await editFirst(d)
+    await tap(d.find('[data-test=delete]'))
+    expect(document.body.textContent).toContain('确认删除该设备？')
+    await tap(d.find('[data-test=delete-ok]'))
     const [sent] = service.sent('/app/bus/equipment/remove')
     expect([sent.method, sent.body]).toEqual(['DELETE', 'id=801'])
     expect(d.toasts()).toEqual(['设备使用中'])
-    expect(d.vm.form.editId).toBe('801')
+    expect([formOpen(d), typed(d, '设备名称'), d.find('[data-test=delete]').exists()]).toEqual([true, '1号反应釜', true])
   })
 
   it('offers equipment types only after a facility type, and "暂无小类" when the service refuses them', async () => {
     service.replies['/app/bus/equipment/type/list'] = { code: 500, message: '失败', data: null }
     const d = await open()
     await d.tapButton(0)
-    await click(d, '[data-test=type]')
+    await tap(d.find('[data-test=type]'))
     expect(d.toasts()).toEqual(['请选择设备类型大类'])
-    await click(d, '[data-test=facility]')
-    await confirmWheel(d, '设备类型大类')
-    expect(d.vm.form.facilityValue).toBe('0')
-    expect(d.vm.options.types.value.map((o: { text: string }) => o.text)).toEqual(['暂无小类'])
-    await click(d, '[data-test=type]')
-    await confirmWheel(d, '设备类型小类')
-    expect([d.vm.form.typeText, d.vm.form.typeValue]).toEqual(['暂无小类', null])
+    await tap(d.find('[data-test=facility]'))
+    await pick(d, '设备类型大类', '一般设备')
+    expect(picked(d, 'facility')).toBe('一般设备')
+    await tap(d.find('[data-test=type]'))
+    expect(wheelOptions(d, '设备类型小类')).toEqual(['暂无小类'])
+    await pick(d, '设备类型小类')
+    expect(picked(d, 'type')).toBe('暂无小类')
+    await tapText(d, '确认')
+    expect(service.sent(HOST + 'save')[0].body).toMatchObject({ facilityType: '0', equipmentTypeId: null })
+  })
+
+  // equipment types of uneven depth: three levels beside one, and a type sent without a children list
+  // before one with finer types; the wheel shows a column below a type only where it has finer ones
+  const VESSEL = { id: '701', name: '压力容器', children: [{ id: '711', name: '储气罐', children: [{ id: '721', name: '立式储气罐' }] }] }
+  const CRANE = { id: '702', name: '起重机械', children: [] }
+  const FORKLIFT = { id: '703', name: '叉车' }
+  it.each([
+    ['turns from three levels to a type without finer ones', [VESSEL, CRANE], ['起重机械'], '起重机械', '702'],
+    ['turns to a finer type when the first type comes without a children list', [FORKLIFT, VESSEL], ['压力容器', '储气罐', '立式储气罐'], '立式储气罐', '721'],
+  ])('the equipment-type wheel %s', async (_name, types, turns, shown, sent) => {
+    service.replies['/app/bus/equipment/type/list'] = ok(types)
+    const d = await open()
+    await d.tapButton(0)
+    await tap(d.find('[data-test=facility]'))
+    await pick(d, '设备类型大类', '特种设备')
+    await tap(d.find('[data-test=type]'))
+    await pick(d, '设备类型小类', ...turns)
+    expect(picked(d, 'type')).toBe(shown)
+    await tapText(d, '确认')
+    expect(service.sent(HOST + 'save')[0].body).toMatchObject({ facilityType: '1', equipmentTypeId: sent })
   })
 
   it('a post wheel closed without a choice empties the post; its placeholder sets nothing', async () => {
     service.replies['/app/ums/member/post/list'] = ok([])
     const d = await open()
-    Object.assign(d.vm.form, { postName: '操作工', postId: '402' })
-    await d.tapButton(0)
-    await click(d, '[data-test=post]')
-    await confirmWheel(d, '岗位')
-    expect([d.vm.form.postName, d.vm.form.postId]).toEqual(['操作工', '402'])
-    await click(d, '[data-test=post]')
-    await wheel(d, '岗位').find('.van-picker__cancel').trigger('click')
-    await settle()
-    expect([d.vm.form.postName, d.vm.form.postId]).toEqual(['', ''])
+    await editFirst(d)
+    expect(picked(d, 'post')).toBe('操作工')
+    await tap(d.find('[data-test=post]'))
+    await pick(d, '岗位')
+    expect(picked(d, 'post')).toBe('操作工')
+    await tap(d.find('[data-test=post]'))
+    await cancelWheel(d, '岗位')
+    expect(picked(d, 'post')).toBe('岗位')
+    await tapText(d, '确认')
+    expect(service.sent('/app/bus/equipment/update')[0].body).toMatchObject({ id: '801', postId: '' })
   })
 })

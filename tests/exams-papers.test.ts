@@ -6,6 +6,7 @@ import { globalData } from '@/app'
 import { config } from '@/config'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import { settle, signedIn, useServer } from './support'
+import { pick, withText } from './taps'
 
 const BASE = config.serviceUrl
 interface Seen {
@@ -206,8 +207,7 @@ describe('the paper builder', () => {
   })
   const chooseType = async (index = 0) => {
     await tap('[data-test=type]')
-    d.wrapper.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedOptions: [{ text: CLASSES[index].name, value: CLASSES[index].id }] })
-    await settle()
+    await pick(d, '试卷类型', CLASSES[index].name)
   }
   const fill = async () => {
     await type('[data-test=name]', '六月考试')
@@ -340,7 +340,7 @@ describe('the paper builder', () => {
     await settle()
     expect(d.toasts()).toEqual(['网络异常，请稍后重试'])
     expect(d.navigations()).toEqual([])
-    expect(d.vm.form.name).toBe('六月考试')
+    expect(d.find('[data-test=name] input').element).toHaveProperty('value', '六月考试')
     expect(selection()).toEqual(['1. 题1'])
   })
 })
@@ -356,13 +356,17 @@ describe('one paper', () => {
   })
   const pickStart = async (text: string) => {
     await tap('[data-test=start-time]')
-    const group = d.wrapper.findComponent({ name: 'van-picker-group' })
+    // the date tab's year, month and day, "下一步", then the time tab's hour, minute and second
     const [day, time] = text.split(' ')
-    d.wrapper.findComponent({ name: 'van-date-picker' }).vm.$emit('update:modelValue', day.split('-'))
-    d.wrapper.findComponent({ name: 'van-time-picker' }).vm.$emit('update:modelValue', time.split(':'))
-    await settle()
-    group.vm.$emit('confirm')
-    await settle()
+    const popup = () => d.find('[data-test=time-picker]')
+    const turn = async (from: number, values: string[]) => {
+      for (const [i, v] of values.entries()) await withText(popup().findAll('.van-picker-column')[from + i], '.van-picker-column__item', v).trigger('click')
+      await settle()
+      await popup().find('.van-picker__confirm').trigger('click')
+      await settle()
+    }
+    await turn(0, day.split('-'))
+    await turn(3, time.split(':'))
   }
   const tick = async (label: string) => {
     const row = d.findAll('[data-test=member-picker] .mtree__label').find((l) => l.text() === label)!
@@ -416,7 +420,7 @@ describe('one paper', () => {
     expect(d.navigations()).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
 
-  it('deletes the paper after confirmation and goes back a second after the toast; a refusal leaves it open', async () => {
+  it('deletes the paper after confirmation and goes back a second after the toast; a refusal says why and leaves it open', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     replies['DELETE /app/tdr/exam/paper/remove'] = [{ code: 500, message: '试卷已被使用' }, ok(null, '删除成功')]
     d = await mountPage('pages/so/testlist', { id: 'p1', enterpriseId: '101' })
@@ -432,7 +436,7 @@ describe('one paper', () => {
     await d.tapButton(0)
     await vi.advanceTimersByTimeAsync(50)
     expect(sent('/app/tdr/exam/paper/remove').map((s) => s.body)).toEqual([{ ids: 'p1' }, { ids: 'p1' }])
-    expect(d.toasts()).toEqual(['删除成功'])
+    expect(d.toasts()).toEqual(['试卷已被使用', '删除成功'])
     await vi.advanceTimersByTimeAsync(1000)
     expect(d.navigations()).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })

@@ -7,6 +7,7 @@ import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import type { UserInfo } from '@/app'
 import { ok, settle, signedIn } from './support'
 import { BASE, P, hazardService, held } from './hazards-fixture'
+import { showing } from './taps'
 
 const service = hazardService()
 const ENGINEER: UserInfo = { id: '201', roleType: '工程师账号', position: '安全工程师', changePasswordNumber: 1 }
@@ -45,6 +46,9 @@ afterEach(async () => {
   vi.useRealTimers()
   vi.restoreAllMocks()
 })
+
+/** Whether the reason box shows, and the reason it holds (what it shows when it opens again). */
+const failState = (d: PageDriver) => [showing(d.find('[data-test=fail-popup]')), (d.find('[data-test=fail-reason] textarea').element as HTMLTextAreaElement).value]
 
 async function open(who: UserInfo, query: Record<string, string> = { id: '5', enterpriseId: '101' }) {
   signedIn({ id: String(who.id), info: who })
@@ -149,7 +153,16 @@ describe('assignment', () => {
     ])
     expect(d.toasts()).toContain('指派成功')
     expect(service.sent(P + 'getDetails')).toHaveLength(loads + 1)
-    expect(d.vm.assignOpen).toBe(false)
+    expect(showing(d.find('[data-test=assign-popup]'))).toBe(false)
+  })
+
+  it('keeps the hazard shown and says so when it cannot be asked for again after the assignment', async () => {
+    const d = await open(ENGINEER)
+    await click(d, '[data-test=assign-open]')
+    service.replies[P + 'getDetails'] = 'network'
+    await click(d, '[data-test=assign-confirm]')
+    expect(d.toasts()).toEqual(['指派成功', '网络异常，请稍后重试'])
+    expect(d.find('.facts').exists()).toBe(true)
   })
 
   it('stays open with its ticks after a refusal, and sends an empty list when all are unticked', async () => {
@@ -162,7 +175,7 @@ describe('assignment', () => {
     await click(d, '[data-test=assign-confirm]')
     expect(service.sent(P + 'specifyMember').map((s) => s.body.hiddenDangerMemberList)).toEqual([[]])
     expect(d.toasts()).toContain('只能指派本企业在职员工')
-    expect(d.vm.assignOpen).toBe(true)
+    expect(showing(d.find('[data-test=assign-popup]'))).toBe(true)
   })
 
   it.each([
@@ -203,7 +216,8 @@ describe('the review', () => {
 
   it.each([
     ['accepted: the message, then back', ok(null, '已退回整改'), '仍需清理', true],
-    ['refused: the message, and the page stays', { code: 400, message: '只能审核最新的整改记录', data: null }, '', false],
+    ['refused: the message, and the page stays with the popup and the typed reason', { code: 400, message: '只能审核最新的整改记录', data: null }, '仍需清理', false],
+    ['refused with an empty reason', { code: 400, message: '请填写原因', data: null }, '', false],
   ])('fails with the reason typed, %s', async (_name, reply, reason, back) => {
     service.replies[P + 'approval'] = reply
     const d = await open(ENGINEER)
@@ -212,7 +226,7 @@ describe('the review', () => {
     await click(d, '[data-test=fail-submit]')
     expect(service.sent(P + 'approval').map((s) => s.body)).toEqual([{ hiddenDangerId: '5', rectifyId: '32', approvalStatus: '审核失败', approvalReason: reason }])
     expect(d.toasts()).toContain(reply.message)
-    expect([d.vm.failOpen, d.vm.reason]).toEqual([false, ''])
+    expect(failState(d)).toEqual(back ? [false, ''] : [true, reason])
     expect(d.navigations()).toEqual(back ? [{ kind: 'navigateBack', delta: 1 }] : [])
   })
 
@@ -221,13 +235,13 @@ describe('the review', () => {
     await click(d, '[data-test=fail]')
     await d.find('[data-test=fail-reason] textarea').setValue('草稿')
     await click(d, '[data-test=fail-popup]')
-    expect([d.vm.failOpen, d.vm.reason]).toEqual([false, ''])
+    expect(failState(d)).toEqual([false, ''])
     service.replies[P + 'approval'] = 'network'
     await click(d, '[data-test=fail]')
     await d.find('[data-test=fail-reason] textarea').setValue('仍需清理')
     await click(d, '[data-test=fail-submit]')
     expect(d.toasts()).toContain('网络异常，请稍后重试')
-    expect([d.vm.failOpen, d.vm.reason]).toEqual([true, '仍需清理'])
+    expect(failState(d)).toEqual([true, '仍需清理'])
   })
 })
 

@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import { ok, settle, signedIn } from './support'
 import { BASE, P, hazardService, held } from './hazards-fixture'
+import { uploadThroughBox } from './taps'
 
 const service = hazardService()
 const TYPES = [{ id: '911', name: '消防安全' }, { id: '912', name: '电气安全' }, { id: '913', name: '危化品管理' }]
@@ -154,16 +155,19 @@ describe('the description library', () => {
     service.replies['/app/bus/hidden/danger/lib/updateCount'] = ok(null)
     const d = await mountPage('pages/so/descriptionSearch', {}, { below: [{ route: 'pages/so/dangeradd', query: { enterpriseId: '101' } }] })
     await settle()
-    const form = d.handle.below()!
-    form.fields.position = '东门'
-    form.photos = [`${BASE}/files/p.png`]
-    form.samples = [`${BASE}/files/old.png`]
+    // the form below, as the user left it: a position, a photo and a sample photo
+    const form = d.wrapper.find('[data-route="pages/so/dangeradd"]')
+    await form.find('[data-test=position] input').setValue('东门')
+    for (const box of ['photos', 'samples']) await uploadThroughBox(d, form.find(`[data-test=${box}] .upload__box`), 'p.png')
+    const value = (field: string) => (form.find(`[data-test=${field}] input, [data-test=${field}] textarea`).element as HTMLInputElement).value
+    const pictures = (box: string) => form.findAll(`[data-test=${box}] .image-grid img`).map((i) => i.attributes('src'))
+    expect([pictures('photos'), pictures('samples')]).toEqual([[`${BASE}/files/u1.png`], [`${BASE}/files/u2.png`]])
     expect(d.findAll('[data-test=entry]').map((e) => e.text())).toEqual(['ID：921描述921', 'ID：922描述922'])
     await d.findAll('[data-test=entry]')[0].trigger('click')
     await settle()
-    expect([form.fields.description, form.fields.correctiveMeasures, form.fields.reference, form.fields.position]).toEqual(['描述921', '措施921', '依据921', '东门'])
-    expect(form.samples).toEqual([`${BASE}/files/s1.png`])
-    expect(form.photos).toEqual([`${BASE}/files/p.png`])
+    expect(['description', 'measures', 'reference', 'position'].map(value)).toEqual(['描述921', '措施921', '依据921', '东门'])
+    expect(pictures('samples')).toEqual([`${BASE}/files/s1.png`])
+    expect(pictures('photos')).toEqual([`${BASE}/files/u1.png`])
     expect(d.navigations()).toEqual([{ kind: 'navigateBack', delta: 1 }])
     expect(service.sent('/app/bus/hidden/danger/lib/updateCount').map((s) => s.query)).toEqual([{ id: '921' }])
   })

@@ -3,6 +3,7 @@ import { delay, http, HttpResponse, passthrough } from 'msw'
 import { globalData } from '@/app'
 import { setFeedbackBackend, type FeedbackBackend } from '@/kit/feedback'
 import { Delete, Get, Http, isNoReply, Post, request, type RequestPreset } from '@/utils/http'
+import { useAction } from '@/utils/action'
 import { headersOf, useServer } from './support'
 
 const BASE = 'http://localhost:8787'
@@ -107,6 +108,15 @@ describe('acceptance by the body code', () => {
     if (!unusable) expect(consoleLog).toHaveBeenCalledWith(`${BASE}/app/x接口請求成功`, expect.objectContaining({ statusCode: status }))
   })
 
+  it.each([
+    ['with isToast', true],
+    ['without isToast', false],
+  ])('a refused tap says why once, %s', async (_name, isToast) => {
+    reply = [200, '{"code":500,"message":"名称重复"}']
+    await useAction(() => Post({ url: `${BASE}/a`, data: {}, isToast })).run()
+    expect(toasts.map((t) => [t.title, t.position])).toEqual([['名称重复', 'bottom']])
+  })
+
   it('shows nothing without isToast, on acceptance and refusal alike', async () => {
     reply = [200, '{"code":200,"message":"好"}']
     await Post({ url: `${BASE}/a`, data: {} })
@@ -205,6 +215,26 @@ describe('where the fields travel and how they are encoded', () => {
     expect(seen[0].url.pathname).toBe('/e')
     expect(seen[0].url.search).toBe(query)
     expect(seen[0].body).toBe(body)
+  })
+})
+
+describe('the request log by build mode', () => {
+  afterEach(() => vi.unstubAllEnvs())
+  const PERSON = { idCard: '330102199001011234', username: '13800000005' }
+
+  it.each([
+    ['a production build writes the line alone', true, false],
+    ['a development or test build adds the reply', false, true],
+  ])('%s', async (_name, production, withBody) => {
+    vi.stubEnv('PROD', production)
+    reply = [200, JSON.stringify({ code: 200, message: 'ok', data: PERSON })]
+    await Post({ url: `${BASE}/app/ums/member/save`, data: PERSON })
+    reply = [200, JSON.stringify({ code: 500, message: '身份证号已存在', data: PERSON })]
+    await Post({ url: `${BASE}/app/ums/member/save`, data: PERSON }).catch(() => undefined)
+    const lines = consoleLog.mock.calls
+    expect(lines.map((c: unknown[]) => c[0])).toEqual([`${BASE}/app/ums/member/save接口請求成功`, `${BASE}/app/ums/member/save接口請求成功`])
+    const written = JSON.stringify(lines)
+    expect([written.includes(PERSON.idCard), written.includes(PERSON.username)]).toEqual([withBody, withBody])
   })
 })
 

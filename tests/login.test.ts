@@ -6,7 +6,7 @@ import { getStorage, setStorage } from '@/kit'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import { firstScreenHead, takeOverFirstScreen } from '@/kit/firstScreen'
 import { renderFirstScreen } from '@/prerender'
-import { headersOf, secureStore as secure, settle, useServer } from './support'
+import { headersOf, secureStore as secure, settle, until, useServer } from './support'
 
 const sys = vi.hoisted(() => ({ platform: 'web' as 'web' | 'ios' | 'android' }))
 vi.mock('@/kit/services/device', async (orig) => ({
@@ -148,6 +148,7 @@ describe('opening the sign-in page', () => {
   it('offers the privacy policy on iOS on the first load only', async () => {
     sys.platform = 'ios'
     let d = await open()
+    await until(() => d.find('[data-test=policy-dialog]').exists() && d.find('[data-test=policy-dialog]').text().includes('隐私正文'))
     expect(d.find('[data-test=policy-dialog]').isVisible()).toBe(true)
     expect(d.find('[data-test=policy-dialog]').text()).toContain('隐私正文')
     expect(await getStorage('isOne')).toBe('true')
@@ -259,6 +260,30 @@ describe('signing in', () => {
     expect((d.find('[data-test=username] input').element as HTMLInputElement).value).toBe('13800000005')
     expect((d.find('[data-test=password] input').element as HTMLInputElement).value).toBe('pw')
     expect(globalData.token).toBe('')
+  })
+
+  it.each<[string, object]>([
+    ['without data', { code: 200, message: '操作成功', data: null }],
+    ['with an empty token', { code: 200, data: { tokenHead: 'Bearer ', token: '', userId: '205' } }],
+    ['with a list', { code: 200, data: [] }],
+    ['with a text', { code: 200, data: 'tk1' }],
+  ])('an accepted token reply %s says so once at the bottom as no reply would, and goes no further', async (_name, reply) => {
+    tokenReply = reply
+    const d = await open()
+    await fill(d)
+    await tapLogin(d)
+    expect(d.toasts()).toEqual(['网络异常，请稍后重试'])
+    expect(paths()).not.toContain('GET /app/ums/login/205')
+    expect([globalData.token, d.navigations()]).toEqual(['', []])
+  })
+
+  it('an accepted user record reply without a record says so once, and goes no further', async () => {
+    userReply = { code: 200, message: 'ok', data: null }
+    const d = await open()
+    await fill(d)
+    await tapLogin(d)
+    expect(d.toasts()).toEqual(['网络异常，请稍后重试'])
+    expect([globalData.info, d.navigations()]).toEqual(['', []])
   })
 
   it('sets the token and the id before it asks for the user record, with the new token', async () => {
@@ -391,7 +416,7 @@ describe('scanning a staff registration code', () => {
   const now = () => Math.floor(Date.now() / 1000)
   // the page loads the decoder when the first code is scanned: have it loaded, so a slow import does not race the checks
   beforeAll(async () => {
-    await import('@/common/public')
+    await import('@/utils/public')
   })
 
   it.each<[string, () => Promise<string>, string | null, string | null]>([

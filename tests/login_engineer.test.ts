@@ -89,12 +89,12 @@ describe('engineer self-registration', () => {
     expect(d.navigations()).toEqual([])
   })
 
-  it('a refused registration shows nothing and keeps the form for another try', async () => {
+  it('a refused registration says why and keeps the form for another try', async () => {
     reply = { code: 500, message: '该手机号已注册' }
     const d = await open()
     await fill(d)
     await register(d)
-    expect(d.toasts()).toEqual([])
+    expect(d.toasts()).toEqual(['该手机号已注册'])
     expect((d.find('[data-test=nickname] input').element as HTMLInputElement).value).toBe('李工')
     await register(d)
     expect(posted).toHaveLength(2)

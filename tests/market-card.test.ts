@@ -150,7 +150,7 @@ describe('the card editor', () => {
     await d.find('[data-test=description] textarea').setValue('新的主营业务')
     await click(d, '[data-test=save]')
     expect(d.toasts()).toEqual(['无权访问'])
-    expect(d.vm.description).toBe('新的主营业务')
+    expect((d.find('[data-test=description] textarea').element as HTMLTextAreaElement).value).toBe('新的主营业务')
     await new Promise((r) => setTimeout(r, 1100))
     expect(d.navigations()).toEqual([])
 

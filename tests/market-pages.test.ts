@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import { ok, settle, signedIn } from './support'
+import { addToGrid, pick, showing, uploadThroughBox } from './taps'
 import { BASE, hazardService, held } from './hazards-fixture'
 
 const service = hazardService()
@@ -13,7 +14,6 @@ const post = (id: number, fields: object = {}) => ({
   endTime: '2026-12-31', pageView: 5, enterpriseId: '105', ...fields,
 })
 const posts = (n: number) => Array.from({ length: n }, (_, i) => post(i + 1))
-const picked = () => ({ path: 'blob:p', file: new File(['x'], 'p.png', { type: 'image/png' }), name: 'p.png' })
 
 let uploads = 0
 beforeEach(() => {
@@ -108,7 +108,7 @@ describe('the market list', () => {
     expect(entries()[2].classes()).toContain('market__entry--marked')
     await vi.advanceTimersByTimeAsync(100)
     expect(asked().at(-1)).toMatchObject({ keyword: '灭火器', categoryId: '1004', type: 'SUPPLY' })
-    expect(d.vm.popup).toBe(false)
+    expect(showing(d.find('[data-test=category-popup]'))).toBe(false)
 
     // a reply that completes the list does not drop it: the next tab tap still sends it
     await d.find('[data-test=tab]').trigger('click')
@@ -167,6 +167,22 @@ describe('the publishing form', () => {
     await settle()
     return d
   }
+  /** The date picker opens at the day the form was opened; "确认" takes it. */
+  const now = new Date()
+  const TODAY = [now.getFullYear(), now.getMonth() + 1, now.getDate()].map((n) => String(n).padStart(2, '0')).join('-')
+  async function chooseDeadline(d: PageDriver) {
+    await click(d, '[data-test=date-row]')
+    await pick(d, '截止日期')
+  }
+  /** Fills every field as the user would: type, title, deadline, details, and a photo. */
+  async function fill(d: PageDriver, type: string, title: string, description: string, photos = 1) {
+    await click(d, '[data-test=type-row]')
+    await pick(d, '选择类型', type)
+    await d.find('[data-test=title]').setValue(title)
+    await chooseDeadline(d)
+    await d.find('[data-test=description] textarea').setValue(description)
+    await uploadThroughBox(d, d.find('[data-test=photos] .upload__box'), ...Array.from({ length: photos }, (_, i) => `p${i}.png`))
+  }
 
   it('checks the fields in order and sends nothing while one fails', async () => {
     const d = await open()
@@ -176,7 +192,8 @@ describe('the publishing form', () => {
     expect(d.find('[data-test=type-row]').text()).toContain('供应')
     await d.find('[data-test=title]').setValue('供应手套')
     await click(d, '[data-test=publish]')
-    Object.assign(d.vm.fields, { endTime: '2026-01-31' })
+    await chooseDeadline(d)
+    expect(d.find('[data-test=date-row]').text()).toContain(TODAY)
     await click(d, '[data-test=publish]')
     await d.find('[data-test=description] textarea').setValue('耐油手套')
     await click(d, '[data-test=publish]')
@@ -186,15 +203,13 @@ describe('the publishing form', () => {
 
   it('publishes once under the current enterprise, toasts the reply and goes back a second later', async () => {
     const d = await open()
-    Object.assign(d.vm.fields, { type: '需求', title: 'A & B', endTime: '2026-01-31', description: '详情' })
-    d.pickReturns([picked(), picked()])
-    await click(d, '[data-test=photos] .upload__box')
+    await fill(d, '需求', 'A & B', '详情', 2)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await d.find('[data-test=publish]').trigger('click')
     await d.find('[data-test=publish]').trigger('click')
     await vi.advanceTimersByTimeAsync(50)
     expect(service.sent(P + 'save').map((s) => s.body)).toEqual([
-      { enterpriseId: '105', type: '需求', title: 'A & B', endTime: '2026-01-31', description: '详情', images: `${BASE}/files/u1.png,${BASE}/files/u2.png` },
+      { enterpriseId: '105', type: '需求', title: 'A & B', endTime: TODAY, description: '详情', images: `${BASE}/files/u1.png,${BASE}/files/u2.png` },
     ])
     expect(d.toasts().at(-1)).toBe('发布成功')
     expect(d.navigations()).toEqual([])
@@ -210,11 +225,11 @@ describe('the publishing form', () => {
   ] as const)('keeps the form after %s', async (_name, reply, toast) => {
     service.replies[P + 'save'] = reply
     const d = await open()
-    Object.assign(d.vm.fields, { type: '供应', title: '标题', endTime: '2026-01-31', description: '详情' })
-    d.vm.photos = [`${BASE}/files/x.png`]
+    await fill(d, '供应', '标题', '详情')
     await click(d, '[data-test=publish]')
     expect(d.toasts().filter((t) => t === toast)).toHaveLength(1)
-    expect(d.vm.fields.title).toBe('标题')
+    expect((d.find('[data-test=title]').element as HTMLInputElement).value).toBe('标题')
+    expect(d.findAll('[data-test=photos] .image-grid img')).toHaveLength(1)
     await new Promise((r) => setTimeout(r, 1100))
     expect(d.navigations()).toEqual([])
   })
@@ -264,12 +279,12 @@ describe('the post detail', () => {
     expect(counter.classes()).toContain('pdetail__count--none')
     await click(d, '[data-test=submit]')
     expect(d.toasts()).toEqual(['请上传图片'])
-    d.vm.photos = [`${BASE}/files/m1.png`, `${BASE}/files/m2.png`]
+    await addToGrid(d.find('[data-test=photos]'), 'm1.png', 'm2.png')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await d.find('[data-test=submit]').trigger('click')
     await vi.advanceTimersByTimeAsync(1050)
     expect(service.sent(P + 'message/save').map((s) => s.body)).toEqual([
-      { enterpriseId: '203', content: '好'.repeat(150), supplyDemandId: '7', images: `${BASE}/files/m1.png,${BASE}/files/m2.png` },
+      { enterpriseId: '203', content: '好'.repeat(150), supplyDemandId: '7', images: `${BASE}/files/u1.png,${BASE}/files/u2.png` },
     ])
     expect(d.toasts().at(-1)).toBe('留言成功')
     expect(d.navigations()).toEqual([{ kind: 'navigateBack', delta: 1 }])
@@ -279,12 +294,13 @@ describe('the post detail', () => {
     const d = await open()
     await click(d, '[data-test=submit]')
     expect(d.toasts()).toEqual(['请填写留言内容'])
-    d.vm.photos = ['a', 'b', 'c']
-    await settle()
+    await addToGrid(d.find('[data-test=photos]'), 'a.png', 'b.png', 'c.png')
+    const before = service.seen.length
     await d.findAll('[data-test=photos] .van-uploader__preview-delete')[1].trigger('click')
     await settle()
-    expect(d.vm.photos).toEqual(['a', 'c'])
-    expect(service.seen.filter((s) => s.method === 'POST')).toHaveLength(0)
+    expect(d.findAll('[data-test=photos] .image-grid img').map((i) => i.attributes('src'))).toEqual([`${BASE}/files/u1.png`, `${BASE}/files/u3.png`])
+    expect(service.seen).toHaveLength(before)
+    expect(service.seen.filter((s) => s.method === 'POST' && s.path !== '/app/comp/file/upload')).toHaveLength(0)
   })
 
   it('shows the failure line when the post could not be loaded, and no form', async () => {

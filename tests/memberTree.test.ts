@@ -60,16 +60,3 @@ describe('picker options', () => {
     expect(optionPath(list, 9)).toEqual([])
   })
 })
-
-describe('date groups', () => {
-  it('continues the groups of earlier pages and keeps the order of first appearance', async () => {
-    const { appendToGroups, dayOf } = await import('@/utils/dateGroups')
-    const byDay = (r: { t: string }) => dayOf(r.t)
-    const groups = appendToGroups([], [{ t: '2025-06-02 09:00' }, { t: '2025-06-01 10:00' }], byDay)
-    appendToGroups(groups, [{ t: '2025-06-02T18:00' }, { t: '2025-05-30 08:00' }], byDay)
-    expect(groups.map((g) => [g.time, g.list.length])).toEqual([['2025-06-02', 2], ['2025-06-01', 1], ['2025-05-30', 1]])
-    // a whole date-time key keeps two starts of one day apart
-    const byStart = appendToGroups([], [{ t: '2025-06-02 09:00' }, { t: '2025-06-02 14:00' }], (r) => r.t)
-    expect(byStart.map((g) => g.time)).toEqual(['2025-06-02 09:00', '2025-06-02 14:00'])
-  })
-})

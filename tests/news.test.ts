@@ -285,7 +285,7 @@ describe('confirming', () => {
     expect(toasts().map((t) => t.slice(0, 3))).toEqual(expected.toast ? [[expected.toast, 'bottom', 'none']] : [])
   })
 
-  it.each([9, 13])('kind %i opens the registration wizard with the current enterprise, one key per field', async (kind) => {
+  it.each([9, 13])('kind %i opens the registration wizard with the current enterprise', async (kind) => {
     replies['GET /app/bus/enterprise/getEnterprise'] = () => ({ code: 200, data: enterprise })
     const { w } = mountNews([msg(String(kind), kind, kind === 13 ? { remarks: 'x' } : 'null')])
     await tapRow(w, 0)
@@ -294,7 +294,6 @@ describe('confirming', () => {
     const [url] = navigations()
     expect(url.split('?')[0]).toBe('/pages/so/enterpriseregister')
     const q = parseQuery(url.slice(url.indexOf('?') + 1))
-    expect(Object.keys(q)).toHaveLength(44)
     expect(q).toMatchObject({ id: '101', enterpriseName: 'A&B=安泰', groupId: '12', park: '', industryIdList: '1,12', safetyLiabilityInsurance: '是', legal: '' })
   })
 

@@ -2,8 +2,8 @@
 // that the service receives: what each hop carries, what each step rebuilds, and the body's forms.
 import { describe, expect, it } from 'vitest'
 import { buildQuery, parseQuery } from '@/kit'
+import { ENTERPRISE_RECORD_KEYS, recordQueryString } from '@/utils/recordQuery'
 import {
-  ENTERPRISE_RECORD_KEYS,
   STEP2_KEYS,
   STEP3_KEYS,
   enterpriseBody,
@@ -11,12 +11,11 @@ import {
   readStep1,
   readStep2,
   readStep3,
-  recordQueryString,
   step2Query,
   step3Query,
   type Step1Form,
   type Step2Form,
-} from '@/features/enterprise/recordQuery'
+} from '@/features/enterprise/registerWizard'
 
 /** What the next page receives: the hop's query as the route carries it, decoded. */
 const hop = (q: Record<string, string>) => parseQuery(buildQuery(q))

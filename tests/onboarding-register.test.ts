@@ -5,11 +5,11 @@ import { flushPromises } from '@vue/test-utils'
 import { globalData } from '@/app'
 import { parseQuery } from '@/kit'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
-import { ENTERPRISE_RECORD_KEYS, recordQueryString, step2Query, readStep1 } from '@/features/enterprise/recordQuery'
-import UpLoad from '@/components/UpLoad.vue'
-import ImageGrid from '@/components/ImageGrid.vue'
-import { engineerInfo, ok, settle, signedIn } from './support'
-import { useRecorder } from './onboarding-mock'
+import { ENTERPRISE_RECORD_KEYS, recordQueryString } from '@/utils/recordQuery'
+import { step2Query, readStep1 } from '@/features/enterprise/registerWizard'
+import { engineerInfo, ok, settle, signedIn, until } from './support'
+import { BASE, useRecorder } from './onboarding-mock'
+import { addToGrid, cascade, pick, showing, tap, type, uploadThroughBox, withText } from './taps'
 
 const mock = useRecorder()
 
@@ -70,6 +70,9 @@ const opened = (d: PageDriver) => {
 }
 
 describe('step 1', () => {
+  const next = (d: PageDriver) => tap(d.find('.reg__next'))
+  const pickRow = (d: PageDriver, field: string) => tap(d.find(`[data-field=${field}]`))
+
   it('asks for the work groups and both trees with the token, and opens blank for a new enterprise', async () => {
     const d = await open('pages/so/enterpriseregister')
     expect(mock.state.seen.map((s) => [s.method, s.path, s.headers.authorization])).toEqual([
@@ -80,8 +83,11 @@ describe('step 1', () => {
     expect(input(d, 'groupId').placeholder).toBe('工作组')
     expect([input(d, 'scale').placeholder, input(d, 'industry').placeholder, input(d, 'enterpriseType').placeholder]).toEqual(['企业规模', '所属行业', '厂房属性'])
     expect(input(d, 'enterpriseName').value).toBe('')
-    // the trees are picker options, and an entry without sub-entries ends the cascade
-    expect(d.vm.industries[0].children[0].children[0]).toEqual({ text: '结构性金属制品制造', value: 'C331' })
+    // an entry without sub-entries ends the cascade: its tap closes the popup with the chosen levels
+    await pickRow(d, 'industry')
+    await cascade(d, '所属行业', '制造业', '金属制品业', '结构性金属制品制造')
+    expect(input(d, 'industry').value).toBe('制造业/金属制品业/结构性金属制品制造')
+    expect(showing(d.find('.tree-popup'))).toBe(false)
   })
 
   it('shows an edit\'s stored values, the group\'s name once the groups arrive, and the park name only with a park', async () => {
@@ -91,13 +97,14 @@ describe('step 1', () => {
     expect([input(d, 'scale').value, input(d, 'standardizationLevel').value, input(d, 'industry').value]).toEqual(['小微', '', '制造业/金属制品业/结构性金属制品制造'])
     expect(input(d, 'addressLevels').value).toBe('浙江省杭州市')
     expect(d.find('[data-field=parkName]').exists()).toBe(false)
-    d.vm.onPicked('park', { text: '小微企业园', value: '1' })
-    await flushPromises()
+    await pickRow(d, 'park')
+    await pick(d, '企业所属园区', '小微企业园')
     expect(input(d, 'parkName').value).toBe('旧园区')
     // a name typed while "无园区" was chosen still goes on
-    d.vm.onPicked('park', { text: '无园区', value: '3' })
-    d.find('.reg__next').trigger('click')
-    await flushPromises()
+    await pickRow(d, 'park')
+    await pick(d, '企业所属园区', '无园区')
+    expect(d.find('[data-field=parkName]').exists()).toBe(false)
+    await next(d)
     const { route, query } = opened(d)
     expect(route).toBe('/pages/so/enterpriseregisterp2')
     expect(query).toMatchObject({ park: '无园区', parkName: '旧园区', groupId: '502', standardizationLevel: '标准化等级', safetyLiabilityInsurance: '是', id: '3001' })
@@ -106,20 +113,26 @@ describe('step 1', () => {
 
   it('takes the pickers\' choices: work group, industry levels (and their clearing), address levels, plant attributes', async () => {
     const d = await open('pages/so/enterpriseregister')
-    d.vm.onPicked('groupId', { text: '滨江一组', value: 501 })
-    d.vm.onIndustry([{ text: '制造业', value: 'C' }, { text: '金属制品业', value: 'C33' }, { text: '结构性金属制品制造', value: 'C331' }])
-    d.vm.onAddress([{ text: '浙江省', value: '33' }, { text: '杭州市', value: '3301' }])
-    for (const v of ['3', '0']) d.vm.onTick(v, true)
-    await flushPromises()
+    await pickRow(d, 'groupId')
+    await pick(d, '工作组', '滨江一组')
+    expect(input(d, 'groupId').value).toBe('滨江一组')
+    await pickRow(d, 'industry')
+    await cascade(d, '所属行业', '制造业', '金属制品业', '结构性金属制品制造')
+    await pickRow(d, 'addressLevels')
+    await cascade(d, '注册地址', '浙江省', '杭州市')
+    expect(input(d, 'addressLevels').value).toBe('浙江省/杭州市')
+    await pickRow(d, 'enterpriseType')
+    for (const box of ['自有厂房', '厂中厂企业']) await tap(withText(d, '.reg__box', box))
     expect(input(d, 'enterpriseType').value).toBe('厂中厂企业，自有厂房')
     expect(input(d, 'industry').value).toBe('制造业/金属制品业/结构性金属制品制造')
-    d.find('.reg__next').trigger('click')
-    await flushPromises()
+    await next(d)
     expect(opened(d).query).toMatchObject({ groupId: '501', industryIdList: 'C,C33,C331', province: '33', city: '3301', area: '', village: '', enterpriseType: '厂中厂企业,自有厂房' })
-    d.vm.onIndustryClear()
-    d.vm.onTick('3', false)
-    d.find('.reg__next').trigger('click')
-    await flushPromises()
+    await pickRow(d, 'industry')
+    await tap(d.find('.tree-popup__clear'))
+    expect(input(d, 'industry').value).toBe('')
+    await pickRow(d, 'enterpriseType')
+    await tap(withText(d, '.reg__box', '自有厂房'))
+    await next(d)
     expect(opened(d).query).toMatchObject({ industryIdList: '', enterpriseType: '厂中厂企业' })
   })
 
@@ -130,10 +143,10 @@ describe('step 1', () => {
     ['nothing changed by a cancelled scan', null, 'typed'],
   ])('the credit-code scan takes %s', async (_name, scanned, code) => {
     const d = await open('pages/so/enterpriseregister')
-    d.vm.form.enterpriseCode = 'typed'
+    await type(d, '[data-field=enterpriseCode]', 'typed')
     d.scanReturns(scanned)
-    await d.vm.onScan()
-    expect(d.vm.form.enterpriseCode).toBe(code)
+    await tap(d.find('.reg__scan'))
+    expect(input(d, 'enterpriseCode').value).toBe(code)
   })
 
   it.each([
@@ -150,51 +163,57 @@ describe('step 1', () => {
 
 describe('step 2', () => {
   const stepQuery = (r: Record<string, unknown> | null) => (r ? step2Query(readStep1(recordQuery(r))) : step2Query(readStep1({})))
+  /** The answer each fact's radios show. */
+  const answers = (d: PageDriver) => d.findAll('.reg2__fact').map((f) => f.find('[role=radio][aria-checked=true]').text())
+  const answer = (d: PageDriver, fact: string, text: '是' | '否') => tap(withText(d.find(`[data-fact=${fact}]`), '[role=radio]', text))
+  const next = (d: PageDriver) => tap(d.find('.reg2__next'))
 
   it('opens blank for a new enterprise: every fact "否", no extra rows, the uploaders in both sections', async () => {
     const d = await open('pages/so/enterpriseregisterp2', stepQuery(null))
-    expect(Object.values(d.vm.form.facts)).toEqual([0, 0, 0, 0, 0, 0, 0, 0])
+    expect(answers(d)).toEqual(['否', '否', '否', '否', '否', '否', '否', '否'])
     expect(d.findAll('.reg2__extra')).toHaveLength(0)
-    expect(d.wrapper.findAllComponents(UpLoad).map((u) => u.props('text'))).toEqual(['添加公司营业执照', '添加公司其他证件'])
+    expect(d.findAll('.upload__text').map((u) => u.text())).toEqual(['添加公司营业执照', '添加公司其他证件'])
+    await answer(d, 'safeMember', '是')
+    expect(d.findAll('.reg2__extra')).toHaveLength(1)
   })
 
   it('shows an edit\'s facts with their evidence and hands the whole form to step 3', async () => {
     const d = await open('pages/so/enterpriseregisterp2', stepQuery(RECORD))
-    const grids = d.wrapper.findAllComponents(ImageGrid)
+    expect(answers(d)).toEqual(['是', '否', '是', '否', '否', '是', '是', '否'])
     // forensics "是" with its photo, the licence; the letter is not signed, so its photo is not taken
-    expect(grids.map((g) => g.props('list'))).toEqual([['http://s/cert.png'], ['http://s/l.png']])
+    expect(d.findAll('.image-grid img').map((i) => i.attributes('src'))).toEqual(['http://s/cert.png', 'http://s/l.png'])
     expect(d.find('[data-fact=hazardousChemicals] input').element).toHaveProperty('value', '乙醇 丙酮')
     // switching the chemicals off hides the names, which still go on; blanks around are dropped
-    d.vm.form.chemicals = '  乙醇  丙酮 '
-    d.vm.form.facts.hazardousChemicals = 0
-    await flushPromises()
+    await type(d, '[data-fact=hazardousChemicals] .reg2__input', '  乙醇  丙酮 ')
+    await answer(d, 'hazardousChemicals', '否')
     expect(d.find('[data-fact=hazardousChemicals] input').exists()).toBe(false)
-    d.find('.reg2__next').trigger('click')
-    await flushPromises()
+    await next(d)
     const { route, query } = opened(d)
     expect(route).toBe('/pages/so/enterpriseregisterp3')
     expect(query).toMatchObject({
       enterpriseName: '鑫达&五金=制品', id: '3001', memberId: '88', hazardousChemicals: '0', whp: '乙醇  丙酮', risk: '1', forensics: '1',
       businessLicense: '', businessLicense2: 'http://s/cert.png', businessLicense4: 'http://s/l.png', accidentIdList: '1,99',
     })
-    d.find('.reg2__prev').trigger('click')
-    await flushPromises()
+    await tap(d.find('.reg2__prev'))
     expect(d.navigations().at(-1)).toMatchObject({ kind: 'navigateBack' })
   })
 
-  it('swaps the grid back to the uploader when the only licence photo is removed', async () => {
+  it('swaps the grid back to the uploader when the only licence photo is removed; a failed upload adds nothing', async () => {
+    let stored = 0
+    mock.state.replies['/app/comp/file/upload'] = () => ok({ url: `${BASE}/files/new${++stored}.png` })
     const d = await open('pages/so/enterpriseregisterp2', stepQuery(RECORD))
     const licence = () => d.find('[data-photos=businessLicense]')
-    licence().findComponent(ImageGrid).vm.$emit('result', { imgArr: [], remove: { index: 0 } })
-    await flushPromises()
-    expect(licence().findComponent(UpLoad).exists()).toBe(true)
-    licence().findComponent(UpLoad).vm.$emit('complete', { Photo: ['http://s/new.png'] })
-    await flushPromises()
-    expect(d.vm.form.photos.businessLicense).toEqual(['http://s/new.png'])
-    // a failed upload in the grid leaves the list as it was
-    licence().findComponent(ImageGrid).vm.$emit('result', { status: 3, imgArr: ['http://s/new.png'] })
+    await tap(licence().find('.van-uploader__preview-delete'))
+    expect([licence().find('.upload__box').exists(), licence().find('.image-grid').exists()]).toEqual([true, false])
+    await uploadThroughBox(d, licence().find('.upload__box'), 'l.png')
+    expect(licence().findAll('.image-grid img').map((i) => i.attributes('src'))).toEqual([`${BASE}/files/new1.png`])
+    // the other papers take a first photo, then a failed one in their grid
+    await uploadThroughBox(d, d.find('[data-photos=otherPhoto] .upload__box'), 'o.png')
+    mock.state.replies['/app/comp/file/upload'] = 'network'
+    await addToGrid(d.find('[data-photos=otherPhoto]'), 'p.png')
     expect(d.toasts()).toContain('上传失败')
-    expect(d.vm.form.photos.businessLicense).toEqual(['http://s/new.png'])
+    await next(d)
+    expect(opened(d).query).toMatchObject({ businessLicense4: `${BASE}/files/new1.png`, businessLicense5: `${BASE}/files/new2.png` })
   })
 })
 
@@ -203,13 +222,14 @@ describe('step 3', () => {
   async function step3(record: Record<string, unknown> | null, position = '安全工程师') {
     globalData.info = engineerInfo({ position })
     const s2 = await open('pages/so/enterpriseregisterp2', record ? step2Query(readStep1(recordQuery(record))) : step2Query(readStep1({})))
-    s2.find('.reg2__next').trigger('click')
-    await flushPromises()
+    await tap(s2.find('.reg2__next'))
     const { query } = opened(s2)
     unmountPage()
     mock.state.seen = []
     return open('pages/so/enterpriseregisterp3', query)
   }
+  const submit = (d: PageDriver) => tap(d.find('.reg3__submit'))
+  const row = (d: PageDriver, name: string) => tap(withText(d, '.reg3__row', name))
 
   it.each<[string, Record<string, unknown> | null, string, string, { kind: string; url?: string; delta?: number }, number]>([
     ['a new enterprise is saved and the app restarts at the engineer home', null, '安全工程师', '/app/bus/enterprise/save', { kind: 'reLaunch', url: '/pages/so-index/so-index' }, 1500],
@@ -221,8 +241,9 @@ describe('step 3', () => {
     expect(d.findAll('.reg3__row').map((r) => [r.text(), r.find('.van-checkbox__icon--checked').exists()])).toEqual(
       record ? [['物体打击', true], ['机械伤害', false], ['触电', false]] : [['物体打击', false], ['机械伤害', false], ['触电', false]],
     )
-    vi.useFakeTimers()
-    await d.vm.submit.run()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await d.find('.reg3__submit').trigger('click')
+    await until(() => d.toasts().length > 0)
     const [sent] = mock.sent(path)
     expect(sent.headers['content-type']).toBe('application/json')
     expect(sent.body).toMatchObject({ enterpriseName: record ? '鑫达&五金=制品' : '', accidentIdList: record ? [1, 99] : [], park: record ? '无园区' : null })
@@ -236,23 +257,22 @@ describe('step 3', () => {
 
   it('sends the ticked ids as numbers and keeps the stored ids the list does not offer', async () => {
     const d = await step3(RECORD)
-    d.vm.onTick(2, true)
-    d.vm.onTick(0, false)
-    await d.vm.submit.run()
+    await row(d, '触电')
+    await row(d, '物体打击')
+    await submit(d)
     expect(mock.sent('/app/bus/enterprise/update')[0].body.accidentIdList).toEqual([5, 99])
   })
 
   it('shows a refusal in the service\'s words and stays; a second tap while one is under way sends nothing', async () => {
     const d = await step3(null)
     mock.state.replies['/app/bus/enterprise/save'] = { code: 500, message: '请选择工作组', data: null }
-    await d.vm.submit.run()
+    await submit(d)
     expect(d.toasts()).toEqual(['请选择工作组'])
     mock.state.replies['/app/bus/enterprise/save'] = 'hold'
-    const first = d.vm.submit.run()
-    await settle()
-    await d.vm.submit.run()
+    await submit(d)
+    await submit(d)
     mock.release()
-    await first
+    await settle()
     expect(mock.sent('/app/bus/enterprise/save')).toHaveLength(2)
     expect(d.navigations()).toEqual([])
   })
@@ -264,7 +284,7 @@ describe('step 3', () => {
     const d = await step3(record)
     mock.state.replies['/app/bus/enterprise/save'] = 'network'
     mock.state.replies['/app/bus/enterprise/update'] = 'network'
-    await d.vm.submit.run()
+    await submit(d)
     expect(d.toasts()).toEqual([toast])
     expect(d.navigations()).toEqual([])
   })
@@ -273,7 +293,7 @@ describe('step 3', () => {
     mock.state.replies['/app/bus/accident/list'] = 'network'
     const d = await step3(RECORD)
     expect([d.findAll('.reg3__row').length, d.find('.load-failed').exists()]).toEqual([0, true])
-    await d.vm.submit.run()
+    await submit(d)
     expect(mock.sent('/app/bus/enterprise/update')[0].body.accidentIdList).toEqual([1, 99])
     mock.state.replies['/app/bus/accident/list'] = ok(ACCIDENTS)
     await d.show()

@@ -6,6 +6,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createServer } from '../demo-service/server.mjs'
 // @ts-expect-error the demo service is plain JavaScript
 import { TEST_SETTINGS, signIn } from '../demo-service/testing.mjs'
+import { buildQuery, parseQuery } from '@/kit'
+import { ENTERPRISE_RECORD_KEYS, recordQueryString } from '@/utils/recordQuery'
+import { enterpriseBody, enterpriseOperation, readStep1, readStep2, readStep3, step2Query, step3Query } from '@/features/enterprise/registerWizard'
 
 const ENGINEER = '13800000001' // 滨江一组 (501), governs 3001
 const CENSUS = '13800000002' // 滨江一组 too
@@ -119,9 +122,11 @@ describe('registering and editing an enterprise', () => {
     ['no name', ENGINEER, 'save', { enterpriseName: ' ' }, 500, '请输入企业名称'],
     ['a work group not the engineer\'s own', ENGINEER, 'save', { groupId: '503' }, 403],
     ['an account registering', ACCOUNT, 'save', {}, 403],
-    ['a picker value the service does not know', ENGINEER, 'save', { scale: '企业规模' }, 400],
+    ['a scale the service does not know', ENGINEER, 'save', { scale: '中型' }, 400, '企业规模只能选择规上、小升规、规下、小微、个体户'],
+    ['a park the service does not know', ENGINEER, 'save', { park: '企业所属园区' }, 400, '企业所属园区只能选择乡镇(街道)工业园、小微企业园、村级工业集聚园(点)、无园区'],
     ['a list that is not a list', ENGINEER, 'save', { industryIdList: 'C,C26' }, 400],
-    ['a code already registered', ENGINEER, 'save', { enterpriseCode: '91330108MA27002X2' }, 500, '该统一信用代码已注册'],
+    ['a code already registered', ENGINEER, 'save', { enterpriseCode: 'AT0001' }, 500, '该统一信用代码已注册'],
+    ['an update that drops the work group', ENGINEER, 'update', { id: APPROVED, groupId: '' }, 500, '请选择工作组'],
     ['an engineer of another group editing', WEST, 'update', { id: APPROVED }, 403],
     ['moving an enterprise to a group not the engineer\'s own', ENGINEER, 'update', { id: APPROVED, groupId: '503' }, 403],
   ])('refuses %s', async (_name, who, op, change, code, message) => {
@@ -208,5 +213,36 @@ describe('the preliminary review', () => {
     expect(address[0].children[0].children[0].children.map((n: any) => n.addressName)).toEqual(['长河街道', '西兴街道', '浦沿街道'])
     expect((await get(ENGINEER, '/app/bus/accident/list')).data.slice(0, 3)).toEqual([{ id: 1, name: '物体打击' }, { id: 2, name: '车辆伤害' }, { id: 3, name: '机械伤害' }])
     expect((await get(ENGINEER, '/app/bus/hidden/danger/type/list')).data[0]).toEqual({ id: '911', name: '消防安全' })
+  })
+})
+
+describe('the seed', () => {
+  /** A stored record through the wizard's three steps, nothing changed, to the body its last step sends. */
+  const unchanged = (record: Record<string, unknown>) => {
+    const hop = (q: Record<string, string>) => parseQuery(buildQuery(q))
+    const step2 = readStep2(hop(step2Query(readStep1(parseQuery(recordQueryString(record, ENTERPRISE_RECORD_KEYS))))))
+    return enterpriseBody(readStep3(hop(step3Query(step2))))
+  }
+
+  it('holds enterprises that the wizard saves back unchanged, each by one who may edit it', async () => {
+    const enterprises = server.store.all('enterprises') as { id: string; accountId?: string; groupId?: string }[]
+    expect(enterprises.length).toBeGreaterThan(30)
+    const refused: string[] = []
+    for (const e of enterprises) {
+      // its account, else its group's leader; an enterprise that nobody edits in the demo gets a stand-in account
+      let editor = e.accountId ?? server.store.find('groups', e.groupId)?.leaderId
+      if (!editor) {
+        editor = `acct-${e.id}`
+        server.store.all('members').push({ id: editor, memberId: editor, roleType: '企业账户', businessId: e.id })
+        e.accountId = editor
+      }
+      const t = server.ctx.tokens.issue(editor)
+      tokens[editor] = t.tokenHead + t.token
+      const record = (await get(editor, `/app/bus/enterprise/getEnterprise?id=${e.id}`)).data
+      const { path } = enterpriseOperation(String(record.id), false)
+      const reply = await post(editor, path, unchanged(record))
+      if (reply.code !== 200) refused.push(`${e.id}: ${reply.message}`)
+    }
+    expect(refused).toEqual([])
   })
 })

@@ -5,6 +5,7 @@ import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import { globalData } from '@/app'
 import { ok, settle, signedIn } from './support'
 import { scriptedService } from './organisation-mock'
+import { pick, showing, tap, withText } from './taps'
 
 const depart = (id: string, name: string, extra: Record<string, unknown> = {}) => ({
   id, departName: name, parentId: '', parentName: '', memberId: '204', principal: '张伟', telephone: `0571-${id}`, address: '601',
@@ -29,6 +30,16 @@ afterEach(() => {
 })
 
 const LIST = 'pages/so/department'
+
+const formOpen = (d: PageDriver) => showing(d.find('.depart-form'))
+const cascadeOpen = (d: PageDriver) => showing(d.find('.tree-cascade'))
+/** Opens a row's wheel and confirms the option reading `option`. */
+async function choose(d: PageDriver, row: string, title: string, option: string) {
+  await tap(d.find(`[data-test=${row}]`))
+  await pick(d, title, option)
+}
+const addingOpen = (d: PageDriver) => showing(d.find('.add-members'))
+const marks = (d: PageDriver) => d.findAll('[data-test=candidate] .add-members__mark').map((m) => m.attributes('alt'))
 
 async function openList(): Promise<PageDriver> {
   const d = await mountPage(LIST, { id: '101' })
@@ -87,20 +98,15 @@ describe('the department list', () => {
   it('checks the form in order and sends nothing until it is complete', async () => {
     const d = await openList()
     await d.tapButton(0)
-    const form = d.vm.departForm
-    const save = async () => {
-      await d.find('[data-test=save]').trigger('click')
-      await settle()
-    }
+    const save = () => tap(d.find('[data-test=save]'))
     await save()
     await d.find('[data-test=name]').setValue('二车间')
     await save()
-    form.pick.level({ text: '车间级', value: 2 })
+    await choose(d, 'level', '部门级别', '车间级')
     await save()
-    form.pick.safe({ text: '否', value: 1 })
-    form.pick.head({ text: '暂无员工', value: '' })
+    await choose(d, 'safe', '是否安全部门', '否')
     await save()
-    form.pick.head({ text: '刘芳', value: '205' })
+    await choose(d, 'head', '负责人', '刘芳')
     await save()
     expect(d.toasts()).toEqual(['请填写部门名称', '请选择部门级别', '请选择是否为安全部门', '请选择部门负责人', '请选择安全责任书'])
     expect(sent('/app/bus/depart/save')).toHaveLength(0)
@@ -111,24 +117,17 @@ describe('the department list', () => {
     await d.tapButton(0)
     expect(d.text()).toContain('添加部门')
     // the cascade: a tap on a parent node chooses it, a leaf closes the popup
-    await d.find('[data-test=parent]').trigger('click')
-    await d.flush()
-    const option = (text: string) => d.findAll('.van-cascader__option').find((o) => o.text() === text)!
-    await option('生产部').trigger('click')
-    await d.flush()
-    expect(d.vm.departForm.form.parent).toEqual({ text: '生产部', value: '301' })
-    expect(d.vm.departForm.pickers.parent).toBe(true)
-    await option('一车间').trigger('click')
-    await d.flush()
-    expect(d.vm.departForm.form.parent).toEqual({ text: '一车间', value: '303' })
-    expect(d.vm.departForm.pickers.parent).toBe(false)
+    await tap(d.find('[data-test=parent]'))
+    await tap(withText(d, '.van-cascader__option', '生产部'))
+    expect([d.find('[data-test=parent]').text(), cascadeOpen(d)]).toEqual(['领导部门生产部', true])
+    await tap(withText(d, '.van-cascader__option', '一车间'))
+    expect([d.find('[data-test=parent]').text(), cascadeOpen(d)]).toEqual(['领导部门一车间', false])
 
-    const form = d.vm.departForm
     await d.find('[data-test=name]').setValue('一班')
-    form.pick.level({ text: '班组级', value: 3 })
-    form.pick.safe({ text: '是', value: 0 })
-    form.pick.head({ text: '刘芳', value: '205' })
-    form.pick.letter(form.letters.value[0])
+    await choose(d, 'level', '部门级别', '班组级')
+    await choose(d, 'safe', '是否安全部门', '是')
+    await choose(d, 'head', '负责人', '刘芳')
+    await choose(d, 'letter', '安全责任证书', '部门安全生产责任书')
     const button = d.find('[data-test=save]')
     await button.trigger('click')
     await button.trigger('click')
@@ -140,13 +139,16 @@ describe('the department list', () => {
       },
     ])
     expect(d.toasts()).toContain('操作成功')
-    expect(form.show.value).toBe(false)
-    expect(form.form.departName).toBe('')
+    expect(formOpen(d)).toBe(false)
+    await d.tapButton(0)
+    expect([formOpen(d), (d.find('[data-test=name]').element as HTMLInputElement).value]).toEqual([true, ''])
     expect(sent('/app/bus/depart/page')).toHaveLength(2)
     expect(sent('/app/bus/depart/tree')).toHaveLength(2)
   })
 
-  it('edits a department keeping its stored place; refuses it as its own leader', async () => {
+  it('edits a department keeping its stored place; refuses it as its own leader, and offers no node of its own subtree to choose', async () => {
+    // the stored record names the department as its own leader
+    state.replies['/app/bus/depart/page'] = ok({ records: [depart('301', '生产部', { parentId: '301', parentName: '生产部' }), depart('303', '一车间', { parentId: '301', parentName: '生产部' })] })
     const d = await openList()
     await d.findAll('.departs__edit')[1].trigger('click')
     await d.flush()
@@ -159,11 +161,12 @@ describe('the department list', () => {
     ])
 
     await d.findAll('.departs__edit')[0].trigger('click')
-    d.vm.departForm.pick.parent({ text: '生产部', value: '301' })
     await d.find('[data-test=save]').trigger('click')
     await settle()
     expect(d.toasts()).toContain('领导部门无法选择编辑部门')
     expect(sent('/app/bus/depart/update')).toHaveLength(1)
+    await tap(d.find('[data-test=parent]'))
+    expect(d.findAll('.tree-cascade .van-cascader__option').map((o) => [o.text(), o.classes().includes('van-cascader__option--disabled')])).toEqual([['生产部', true], ['安全环保部', false]])
   })
 
   it('keeps the popup and every entry after a refusal or no reply', async () => {
@@ -177,8 +180,8 @@ describe('the department list', () => {
     await d.find('[data-test=save]').trigger('click')
     await settle()
     expect(d.toasts()).toEqual(['部门名称已存在', '网络异常，请稍后重试'])
-    expect(d.vm.departForm.show.value).toBe(true)
-    expect(d.vm.departForm.form.telephone).toBe('0571-1')
+    expect(formOpen(d)).toBe(true)
+    expect((d.find('[data-test=telephone]').element as HTMLInputElement).value).toBe('0571-1')
   })
 
   it('opens the detail of a card with its enterprise', async () => {
@@ -236,8 +239,10 @@ describe('the department detail', () => {
     await d.findAll('[data-test=staff-row]')[2].trigger('click')
     await settle()
     expect(sent('/app/ums/member/getDetail')[0].query).toEqual({ id: '205' })
-    expect(d.vm.card.show.value).toBe(true)
+    expect(showing(d.find('.member-card'))).toBe(true)
     expect(d.find('.member-card').text()).toContain('刘芳')
+    await tap(d.find('.member-card'))
+    expect(showing(d.find('.member-card'))).toBe(false)
   })
 
   it('takes a member out after asking, then loads again; cancelling sends nothing', async () => {
@@ -260,7 +265,7 @@ describe('the department detail', () => {
     await d.find('[data-test=add-members]').trigger('click')
     await d.find('[data-test=confirm]').trigger('click')
     await settle()
-    expect(d.vm.adding).toBe(false)
+    expect(addingOpen(d)).toBe(false)
     expect(sent('/app/ums/member/staff/updateBatchStaffDepart')).toHaveLength(0)
 
     await d.find('[data-test=add-members]').trigger('click')
@@ -272,8 +277,8 @@ describe('the department detail', () => {
     state.replies['/app/ums/member/staff/updateBatchStaffDepart'] = { code: 500, message: '员工不存在', data: null }
     await d.find('[data-test=confirm]').trigger('click')
     await settle()
-    expect(d.vm.adding).toBe(true)
-    expect(d.vm.selection).toEqual(['221', '220'])
+    expect(addingOpen(d)).toBe(true)
+    expect(marks(d)).toEqual(['已选', '已选'])
     state.replies['/app/ums/member/staff/updateBatchStaffDepart'] = ok(null, '添加成功')
     // a second tap while the addition is under way sends nothing more
     const confirm = d.find('[data-test=confirm]')
@@ -285,7 +290,9 @@ describe('the department detail', () => {
       { memberIdList: ['221', '220'], departId: '303' },
     ])
     expect(d.toasts()).toEqual(['员工不存在', '添加成功'])
-    expect([d.vm.adding, d.vm.selection]).toEqual([false, []])
+    expect(addingOpen(d)).toBe(false)
+    await d.find('[data-test=add-members]').trigger('click')
+    expect(marks(d)).toEqual(['未选', '未选'])
   })
 
   it('deletes the department after asking and goes back later; a refusal stays', async () => {

@@ -8,6 +8,7 @@ import UpLoad from '@/components/UpLoad.vue'
 import DateField from '@/features/organisation/DateField.vue'
 import { ok, settle, signedIn } from './support'
 import { BASE, scriptedService } from './organisation-mock'
+import { addToGrid, pick, showing, tap, withText } from './taps'
 
 const LOADS = ['/app/bus/depart/tree', '/app/sys/address/tree', '/app/ums/label/list', '/app/ums/member/post/list', '/app/ums/certificate/list']
 
@@ -36,6 +37,12 @@ async function type(d: PageDriver, nickname: string, idCard: string, username: s
   await d.find('[data-test=nickname]').setValue(nickname)
   await d.find('[data-test=idCard]').setValue(idCard)
   await d.find('[data-test=username]').setValue(username)
+}
+const value = (d: PageDriver, field: string) => (d.find(`[data-test=${field}]`).element as HTMLInputElement).value
+/** The label popup's rows: each label and whether its box is ticked. */
+async function labelTicks(d: PageDriver) {
+  await tap(d.find('[data-test=labels]'))
+  return d.findAll('.label-popup__row').map((r) => [r.text(), r.find('[role=checkbox]').attributes('aria-checked')])
 }
 const submit = async (d: PageDriver) => {
   await d.find('[data-test=submit]').trigger('click')
@@ -106,23 +113,22 @@ describe('adding by a manager', () => {
     state.replies['/app/ums/member/saveMemberStaff'] = 'network'
     await submit(d)
     expect(d.toasts()).toEqual(['该手机号已注册', '网络异常，请稍后重试'])
-    expect(d.vm.state.form.nickname).toBe('周小川')
+    expect(value(d, 'nickname')).toBe('周小川')
     expect(d.navigations()).toEqual([])
   })
 
   it('sends the picks: post, department at any level, education, region and detail, labels, dates', async () => {
     const d = await open({ enterpriseId: '101', i: '1' })
     await type(d, '周小川', '33010819920303123X', '13912345678')
-    const { state: s } = d.vm
-    s.pick.post({ text: '暂无岗位', value: '' })
-    s.pick.post(s.posts.value[0])
+    await tap(d.find('[data-test=post]'))
+    await pick(d, '岗位', '生产主管')
     // the department cascade: a parent node can be chosen and the popup closed
-    await d.find('[data-test=depart]').trigger('click')
-    await d.flush()
-    await d.findAll('.van-cascader__option').find((o) => o.text() === '生产部')!.trigger('click')
-    d.vm.open.depart = false
-    await d.flush()
-    s.pick.education({ text: '大专', value: '大专' })
+    await tap(d.find('[data-test=depart]'))
+    await tap(withText(d, '.van-cascader__option', '生产部'))
+    await tap(d.find('.tree-cascade .van-cascader__close-icon'))
+    expect([d.find('[data-test=depart]').text(), showing(d.find('.tree-cascade'))]).toEqual(['生产部', false])
+    await tap(d.find('[data-test=education]'))
+    await pick(d, '学历', '大专')
     // the region: the whole path, only once it is complete
     await d.find('[data-test=region]').trigger('click')
     await d.flush()
@@ -130,12 +136,15 @@ describe('adding by a manager', () => {
       await d.findAll('.van-cascader__option').find((o) => o.text() === name)!.trigger('click')
       await d.flush()
     }
-    expect(s.form.region).toBe('')
+    expect(d.find('[data-test=region]').text()).toBe('请选择地址')
     await d.findAll('.van-cascader__option').find((o) => o.text() === '滨江区')!.trigger('click')
     await d.flush()
     await d.find('[data-test=detail]').setValue('江南大道8号')
-    s.onTick(s.labels.value[1])
-    s.form.entryTime = '2024-03-01'
+    await tap(d.find('[data-test=labels]'))
+    await tap(withText(d, '[data-test=label]', '管理人员'))
+    await tap(d.find('.label-popup'))
+    await tap(d.find('[data-test="date-入职时间"]'))
+    await pick(d, '入职时间', '2024', '03', '01')
     await submit(d)
     expect(sent('/app/ums/member/saveMemberStaff')[0].body).toMatchObject({
       postId: '401', departId: '301', education: '大专', address: '浙江省杭州市滨江区江南大道8号', labelIdList: ['1302'], entryTime: '2024-03-01', certificateTime: null,
@@ -145,10 +154,9 @@ describe('adding by a manager', () => {
 
   it('bounds the dates by the day the page was loaded', async () => {
     const d = await open({ enterpriseId: '101', i: '1' })
-    d.vm.state.form.safeMember = '是'
-    await d.flush()
+    await tap(withText(d, '[data-test=safeMember] [role=radio]', '是'))
     const fields = d.wrapper.findAllComponents(DateField).map((f) => [f.props('label'), f.props('min').toDateString(), f.props('max').toDateString()])
-    const today = d.vm.state.today.toDateString()
+    const today = new Date().toDateString()
     const earliest = new Date(1950, 0, 1).toDateString()
     expect(fields).toEqual([['取证日期', earliest, today], ['有效日期', today, new Date(2050, 0, 1).toDateString()], ['入职时间', earliest, today]])
   })
@@ -158,9 +166,13 @@ describe('adding by a manager', () => {
     await d.find('[data-test=add-certificate]').trigger('click')
     await d.find('[data-test=ok]').trigger('click')
     expect(d.toasts()).toEqual(['填写证件名称或添加照片'])
-    const popup = d.wrapper.findComponent({ name: 'CertificatePopup' })
-    popup.vm.$emit('add', { name: '特种作业操作证', photo: `${BASE}/files/c.png` })
-    await d.flush()
+    state.replies['/app/comp/file/upload'] = ok({ url: `${BASE}/files/c.png` })
+    await tap(d.find('[data-test=kind]'))
+    await pick(d, '证件名称', '特种作业操作证')
+    await addToGrid(d.find('.certificate'), 'c.png')
+    await tap(d.find('[data-test=ok]'))
+    expect(showing(d.find('.certificate'))).toBe(false)
+    expect(d.find('[data-test=certificate] img:not(.staff-form__remove)').attributes('src')).toBe(`${BASE}/files/c.png`)
     expect(d.findAll('[data-test=certificate]').map((c) => c.text())).toEqual(['特种作业操作证'])
     await d.find('.staff-form__remove').trigger('click')
     expect(d.findAll('[data-test=certificate]')).toHaveLength(0)
@@ -184,7 +196,8 @@ describe('editing a member', () => {
     expect(d.page.title.value).toBe('编辑员工')
     expect(d.find('[data-test=submit]').text()).toBe('保存')
     expect(d.find('[data-test=labels]').text()).toBe('标签:一线员工,夜班')
-    expect(d.vm.state.labels.value.map((l: { checked: boolean }) => l.checked)).toEqual([true, false])
+    expect(await labelTicks(d)).toEqual([['一线员工', 'true'], ['管理人员', 'false']])
+    await tap(d.find('.label-popup'))
     expect(d.wrapper.findComponent(UpLoad).exists()).toBe(false)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await d.find('[data-test=submit]').trigger('click')
@@ -201,13 +214,12 @@ describe('editing a member', () => {
 
   it('a tick change rebuilds the label line; a region pick replaces the stored region', async () => {
     const d = await open({ enterpriseId: '101', memberId: '205', isEdit: '1' })
-    const { state: s } = d.vm
-    s.onTick(s.labels.value[0])
-    await d.flush()
+    await tap(d.find('[data-test=labels]'))
+    await tap(withText(d, '[data-test=label]', '一线员工'))
     expect(d.find('[data-test=labels]').text()).toBe('标签:夜班')
-    s.pick.region([{ text: '浙江省', value: '33' }, { text: '杭州市', value: '3301' }, { text: '滨江区', value: '330108' }])
-    await d.flush()
-    expect(s.form.detail).toBe('长河街道江南大道1号')
+    await tap(d.find('[data-test=region]'))
+    for (const name of ['浙江省', '杭州市', '滨江区']) await tap(withText(d, '.van-cascader__option', name))
+    expect([d.find('[data-test=region]').text(), value(d, 'detail')]).toEqual(['浙江省杭州市滨江区', '长河街道江南大道1号'])
     state.replies['/app/ums/member/updateMemberStaff'] = { code: 500, message: '张伟是生产部负责人，不能调离该部门', data: null }
     await submit(d)
     expect(sent('/app/ums/member/updateMemberStaff')[0].body).toMatchObject({ address: '浙江省杭州市滨江区长河街道江南大道1号', labelIdList: ['1399'] })

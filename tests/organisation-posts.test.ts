@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import { overrideService } from '@/kit/services/platform'
 import { ok, settle, signedIn } from './support'
+import { pick, showing, tap, wheelOptions, withText } from './taps'
 import { BASE, scriptedService } from './organisation-mock'
 
 const post = (id: string, postName: string, memberCount?: number, equipmentCount?: number) => ({ id, postName, departName: '一车间', memberCount, equipmentCount })
@@ -106,32 +107,38 @@ describe('the post list', () => {
       { postDutyId: '', postDutyCommonId: '', departId: '301', postName: '', description: '', enterpriseId: '101' },
     ])
     expect(d.toasts()).toContain('添加成功')
-    expect(d.vm.adding).toBe(false)
-    expect(d.vm.draft.depart.text).toBe('')
+    expect(showing(d.find('.add-post'))).toBe(false)
+    await d.tapButton(0)
+    expect(d.find('.add-post [data-test=depart]').text()).toBe('所属部门请选择所属部门')
     expect(sent('/app/ums/member/post/page')).toHaveLength(2)
   })
 
-  it('sends the chosen duty\'s two ids, and keeps the popup silently when refused', async () => {
+  it('sends the chosen duty\'s two ids, and keeps the popup when refused, saying why', async () => {
     const d = await openList()
     await d.tapButton(0)
-    d.vm.draft.depart = { text: '一车间', value: '303' }
+    await tap(d.find('[data-test=depart]'))
+    for (const name of ['生产部', '一车间']) await tap(withText(d, '.van-cascader__option', name))
     await d.find('[data-test=name]').setValue('巡检员')
     await d.find('[data-test=description]').setValue('日常巡检')
-    d.vm.draft.duty = { ...d.vm.duties[0], postDutyId: d.vm.duties[0].postDutyId }
+    await tap(d.find('[data-test=duty]'))
+    await pick(d, '岗位职责', '生产岗位职责')
     state.replies['/app/ums/member/post/save'] = { code: 500, message: '岗位职责不存在', data: null }
     await d.find('[data-test=confirm]').trigger('click')
     await settle()
     expect(sent('/app/ums/member/post/save')[0].body).toEqual({ postDutyId: '1132', postDutyCommonId: '1131', departId: '303', postName: '巡检员', description: '日常巡检', enterpriseId: '101' })
-    expect(d.toasts()).toEqual([])
-    expect([d.vm.adding, d.vm.draft.postName]).toEqual([true, '巡检员'])
+    expect(d.toasts()).toEqual(['岗位职责不存在'])
+    expect([showing(d.find('.add-post')), (d.find('[data-test=name]').element as HTMLInputElement).value]).toEqual([true, '巡检员'])
   })
 
   it('an empty duty reply leaves no duties; an empty tree keeps the placeholder', async () => {
     state.replies['/app/ums/bind/post/duty/list'] = ok([])
     state.replies['/app/bus/depart/tree'] = ok([])
     const d = await openList()
-    expect(d.vm.duties).toEqual([])
-    expect(d.vm.tree).toEqual([{ text: '暂无部门', value: '' }])
+    await d.tapButton(0)
+    await tap(d.find('[data-test=duty]'))
+    expect(wheelOptions(d, '岗位职责')).toEqual([])
+    await tap(d.find('[data-test=depart]'))
+    expect(d.findAll('.van-cascader__option').map((o) => o.text())).toEqual(['暂无部门'])
   })
 })
 
@@ -155,7 +162,9 @@ describe('the post detail', () => {
     await rows[0].trigger('click')
     expect(d.findAll('.equipment-detail__photo').map((i) => i.attributes('src'))).toEqual([`${BASE}/files/a.png`, `${BASE}/files/b.png`])
     await d.find('.equipment-detail__box').trigger('click')
-    expect(d.vm.showEquipment).toBe(true)
+    expect(showing(d.find('.equipment-detail'))).toBe(true)
+    await d.find('.equipment-detail').trigger('click')
+    expect(showing(d.find('.equipment-detail'))).toBe(false)
   })
 
   it('opens a member\'s card from a row', async () => {
@@ -163,7 +172,7 @@ describe('the post detail', () => {
     await d.find('[data-test=staff-row]').trigger('click')
     await settle()
     expect(sent('/app/ums/member/getDetail')[0].query).toEqual({ id: '205' })
-    expect(d.vm.card.show.value).toBe(true)
+    expect(showing(d.find('.member-card'))).toBe(true)
   })
 
   it('deletes the post after asking and goes back; a refusal shows its message and stays', async () => {

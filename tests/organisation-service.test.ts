@@ -8,7 +8,7 @@ import { createServer } from '../demo-service/server.mjs'
 import { decryptQr } from '../demo-service/qr.mjs'
 // @ts-expect-error the demo service is plain JavaScript
 import { TEST_SETTINGS, signIn, tokenRequest } from '../demo-service/testing.mjs'
-import { qrPayload, qrValues, readStaffRegisterCode } from '@/common/public'
+import { qrPayload, qrValues, readStaffRegisterCode } from '@/utils/public'
 
 const ENGINEER = '13800000001'
 const ACCOUNT = '13800000003'
@@ -140,6 +140,25 @@ describe('staff in service and resigned', () => {
     expect((await get(ENGINEER, '/app/ums/member/resignOrRecovery?memberId=206&type=recovery')).code).toBe(200)
     expect(await names('/app/ums/member/resign/record/page?enterpriseId=101&current=1&size=20', 'memberNickname')).toEqual(['孙丽'])
     expect(await names('/app/ums/member/staff/page?enterpriseId=101&resign=NO&current=1&size=20')).toContain('陈新')
+  })
+
+  it('a resignation ends the member\'s sessions and leaves the member the own record only; recovery restores the rest', async () => {
+    const trainings = '/app/tdr/training/training/page?enterpriseId=101&current=1&size=20'
+    expect((await get(STAFF, trainings)).code).toBe(200)
+    expect((await get(ACCOUNT, '/app/ums/member/resignOrRecovery?memberId=205&type=logout')).code).toBe(200)
+    expect((await get(STAFF, '/app/ums/login/205')).code).toBe(401)
+    // signed in again: the own record answers, the enterprise and the member's own lists do not
+    tokens[STAFF] = await signIn(server, STAFF)
+    expect((await get(STAFF, '/app/ums/login/205')).data).toMatchObject({ id: '205', roleType: '企业员工账号' })
+    expect((await get(STAFF, '/app/ums/member/getDetail?id=205')).data).toMatchObject({ resign: 'YES', telephone: '13800000005' })
+    for (const url of [trainings, '/app/ums/member/getDetail?id=204', '/app/tdr/training/training/page?memberId=205&current=1&size=20', '/app/msg/message/read/log/page?current=1&size=20']) {
+      expect((await get(STAFF, url)).code).toBe(403)
+    }
+    // the others' sessions go on
+    expect((await get(HEAD, trainings)).code).toBe(200)
+    expect((await get(ACCOUNT, '/app/ums/member/resignOrRecovery?memberId=205&type=recovery')).code).toBe(200)
+    expect((await get(STAFF, trainings)).code).toBe(200)
+    expect((await get(STAFF, '/app/ums/member/getDetail?id=204')).code).toBe(200)
   })
 
   it('rows in service open the detail (resign 1), resigned rows do not (0)', async () => {

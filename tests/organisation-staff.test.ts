@@ -1,10 +1,11 @@
 // The staff pages: the two tabs of the staff list, the staff detail with its gallery, hand-off and
 // resignation, and the enrolment code page.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountPage, unmountPage } from '@/kit/testing'
+import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import { globalData } from '@/app'
 import QrCodeView from '@/components/QrCodeView.vue'
 import { ok, settle, signedIn } from './support'
+import { showing } from './taps'
 import { BASE, scriptedService } from './organisation-mock'
 
 const working = (id: string, nickname: string, extra: Record<string, unknown> = {}) => ({
@@ -163,6 +164,13 @@ describe('the enrolment code page', () => {
     return d
   }
   const qrText = (d: Awaited<ReturnType<typeof open>>) => d.wrapper.findComponent(QrCodeView).props('text')
+  const setting = (d: PageDriver) => showing(d.find('.enrol-code__popup'))
+  const STEPPERS = ['days', 'hours', 'minutes']
+  const validity = (d: PageDriver) => STEPPERS.map((k) => (d.find(`[data-test=${k}] input`).element as HTMLInputElement).value)
+  async function setValidity(d: PageDriver, ...numbers: number[]) {
+    for (const [i, k] of STEPPERS.entries()) await d.find(`[data-test=${k}] input`).setValue(String(numbers[i]))
+    await settle()
+  }
 
   it('shows the current code and renews it with the validity in seconds; the popup starts from 0 again', async () => {
     const d = await open()
@@ -170,31 +178,34 @@ describe('the enrolment code page', () => {
     expect(qrText(d)).toBe('https://demo.local/qr?current')
 
     await d.find('[data-test=renew]').trigger('click')
-    Object.assign(d.vm.validity, { days: 1, hours: 2, minutes: 3 })
+    await setValidity(d, 1, 2, 3)
     const confirm = d.find('[data-test=confirm]')
     await confirm.trigger('click')
     await confirm.trigger('click')
     await settle()
     expect(sent('/app/bus/qr/code/updateBusinessMemberRegister').map((s) => s.query)).toEqual([{ enterpriseId: '101', expiresIn: String(86400 + 7200 + 180) }])
     expect(sent('/app/bus/qr/code/businessMemberRegister')).toHaveLength(2)
-    expect(d.vm.setting).toBe(false)
-    expect(d.vm.validity).toEqual({ days: 0, hours: 0, minutes: 0 })
-
-    // cancelling forgets the numbers; a tap beside the popup keeps them
+    expect(setting(d)).toBe(false)
     await d.find('[data-test=renew]').trigger('click')
-    d.vm.validity.hours = 5
+    expect(validity(d)).toEqual(['0', '0', '0'])
+
+    // cancelling forgets the numbers
+    await setValidity(d, 0, 5, 0)
     await d.find('.popup-buttons__button').trigger('click')
-    expect(d.vm.validity.hours).toBe(0)
+    await settle()
+    expect(setting(d)).toBe(false)
+    await d.find('[data-test=renew]').trigger('click')
+    expect(validity(d)).toEqual(['0', '0', '0'])
   })
 
-  it('sends 0 for a code without expiry; a refusal keeps the old code and the popup', async () => {
+  it('sends 0 for a code without expiry; a refusal says why and keeps the old code and the popup', async () => {
     const d = await open()
     await d.find('[data-test=renew]').trigger('click')
     state.replies['/app/bus/qr/code/updateBusinessMemberRegister'] = { code: 500, message: '企业不存在', data: null }
     await d.find('[data-test=confirm]').trigger('click')
     await settle()
     expect(sent('/app/bus/qr/code/updateBusinessMemberRegister')[0].query.expiresIn).toBe('0')
-    expect([qrText(d), d.vm.setting]).toEqual(['https://demo.local/qr?current', true])
+    expect([qrText(d), setting(d), d.toasts()]).toEqual(['https://demo.local/qr?current', true, ['企业不存在']])
   })
 
   it('replaces itself by the manager\'s staff form', async () => {

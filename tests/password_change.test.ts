@@ -78,11 +78,11 @@ describe('forced password change', () => {
     expect(d.navigations()).toEqual([navigation])
   })
 
-  it('stays quiet on a refusal and lets the user try again', async () => {
+  it('says why on a refusal and lets the user try again', async () => {
     reply = { code: 500, message: '原密码错误' }
     const d = await open()
     await submit(d, 'n1', 'n1')
-    expect(d.toasts()).toEqual([])
+    expect(d.toasts()).toEqual(['原密码错误'])
     expect(d.navigations()).toEqual([])
     reply = { code: 200, message: '修改成功' }
     await d.find('[data-test=submit]').trigger('click')

@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw'
 import { globalData } from '@/app'
 import { config } from '@/config'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
-import { Decrypt, QrError, onCode, qrPayload, qrValues, readStaffRegisterCode } from '@/common/public'
+import { Decrypt, QrError, onCode, qrPayload, qrValues, readStaffRegisterCode } from '@/utils/public'
 import { useServer } from './support'
 
 const BASE = config.serviceUrl

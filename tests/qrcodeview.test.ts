@@ -169,6 +169,6 @@ describe('the position code page', () => {
     await d.flush()
     await new Promise((r) => setTimeout(r, 30))
     expect(asked).toHaveLength(4)
-    expect(d.vm.url).toBe('CODE-3')
+    expect(d.wrapper.findComponent(QrCodeView).props('text')).toBe('CODE-3')
   })
 })

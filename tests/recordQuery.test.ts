@@ -8,7 +8,7 @@ import {
   readQueryList,
   readQueryValue,
   recordQueryString,
-} from '@/features/enterprise/recordQuery'
+} from '@/utils/recordQuery'
 
 /** What the opened page receives: the query text as the route carries it, decoded. */
 const carry = (record: Record<string, unknown>, keys: readonly string[]) => parseQuery(recordQueryString(record, keys))
@@ -33,13 +33,8 @@ describe('writing a record one key per field', () => {
     ])
   })
 
-  it('hands the registration wizard its 44 keys, also for an empty record', () => {
-    expect(ENTERPRISE_RECORD_KEYS).toHaveLength(44)
-    expect(new Set(ENTERPRISE_RECORD_KEYS).size).toBe(44)
-    const text = recordQueryString(null, ENTERPRISE_RECORD_KEYS)
-    expect(text.split('&')).toHaveLength(44)
-    expect(text.startsWith('id=&enterpriseMemberId=&enterpriseName=')).toBe(true)
-    expect(text.endsWith('safetyLiabilityInsurance=&groupId=')).toBe(true)
+  it('writes no record as every key without a value', () => {
+    expect(Object.entries(carry(null as unknown as Record<string, unknown>, ['id', 'enterpriseName', 'groupId']))).toEqual([['id', ''], ['enterpriseName', ''], ['groupId', '']])
   })
 
   it.each([

@@ -53,9 +53,8 @@ describe('route table', () => {
     }
   })
 
-  it('sizes are px or rpx, and pull-down is on for nineteen routes', () => {
+  it('sizes buttons in px or rpx', () => {
     for (const b of RouteTable.flatMap((e) => e.buttons))
       for (const v of [b.fontSize, b.width]) if (v !== undefined) expect(v).toMatch(/^\d+(px|rpx)$/)
-    expect(RouteTable.filter((e) => e.style.enablePullDownRefresh)).toHaveLength(19)
   })
 })

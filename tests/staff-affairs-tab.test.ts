@@ -6,6 +6,7 @@ import { flushPromises } from '@vue/test-utils'
 import { globalData } from '@/app'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import { ok, settle, signedIn, useServer } from './support'
+import { showing } from './taps'
 
 const BASE = 'http://localhost:8787'
 let detail: unknown
@@ -115,8 +116,9 @@ describe('the quick actions and the contact popup', () => {
     expect(d.text()).toContain('工作时间：8:00-11:30 13:00-18:00')
     await d.wrapper.find('[data-test=dial]').trigger('click')
     expect(d.events.find((e) => e.kind === 'call')).toMatchObject({ phoneNumber: '400-800-1234' })
+    expect(showing(d.find('[data-test=contact-popup]'))).toBe(true)
     await d.wrapper.find('[data-test=work-order]').trigger('click')
-    expect(d.vm.contact).toBe(false)
+    expect(showing(d.find('[data-test=contact-popup]'))).toBe(false)
     expect(d.navigations().at(-1)?.url).toBe('/pages/so/workOrder?id=101')
   })
 })

@@ -8,6 +8,7 @@ import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import type { Message } from '@/components/news/messageKinds'
 import { appendPage, emptyDays, putPushedFirst } from '@/features/staff/messageDays'
 import { ok, settle, signedIn, sockets, useServer } from './support'
+import { showing, tap } from './taps'
 
 vi.mock('@/kit/services/socket', async () => (await import('./support')).scriptedSocketService)
 
@@ -93,7 +94,12 @@ async function open(): Promise<PageDriver> {
   await settle()
   return d
 }
-const shown = (d: PageDriver) => layout(d.vm.messages.days.value.groups)
+/** The days the page shows, each with the ids of its rows (a row is named after its id). */
+const shown = (d: PageDriver) => d.findAll('.staff-home__day').map((g) => [g.find('.day-heading').text(), g.findAll('.news__name').map((n) => n.text().replace(/^消息/, ''))])
+const popupOpen = (d: PageDriver) => showing(d.find('.msg-popup'))
+/** The popup's rows: label, value, and whether the value keeps to one line. */
+const popupRows = (d: PageDriver) =>
+  d.findAll('.msg-popup__row').map((r) => [r.find('.msg-popup__label').text(), r.find('.msg-popup__value').exists() ? r.find('.msg-popup__value').text() : '', r.find('.msg-popup__value--line').exists()])
 const rowOf = (d: PageDriver, name: string) => d.findAll('[data-test=message-row]').find((r) => r.text().includes(name))!
 
 describe('showing the page', () => {
@@ -186,18 +192,17 @@ describe('opening a message', () => {
     const d = await open()
     await rowOf(d, '消息1').trigger('click')
     await settle()
-    expect(d.vm.popup.show.value).toBe(false)
+    expect(popupOpen(d)).toBe(false)
     expect(of(MARK)[0].body).toMatchObject({ id: '1', isRead: '是', readTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
     release()
     await settle()
-    expect(d.vm.popup.show.value).toBe(true)
+    expect(popupOpen(d)).toBe(true)
     expect(d.find('[data-test=unread-dot]').exists()).toBe(false)
-    const view = d.vm.popup.view.value
-    expect(view.title).toBe('消防培训')
-    expect(view.rows).toEqual(expect.arrayContaining([
-      { label: '参加对象：', value: '张伟、刘芳', oneLine: true },
-      { label: '参加人数：', value: '2' },
-      { label: '培训时间：', value: '2025-06-10 09:00:00' },
+    expect(d.find('.msg-popup__title').text()).toBe('消防培训')
+    expect(popupRows(d)).toEqual(expect.arrayContaining([
+      ['参加对象：', '张伟、刘芳', true],
+      ['参加人数：', '2', false],
+      ['培训时间：', '2025-06-10 09:00:00', false],
     ]))
     expect(of('/app/tdr/training/training/info')[0].query).toEqual({ trainingId: '1201' })
   })
@@ -208,12 +213,13 @@ describe('opening a message', () => {
     const d = await open()
     await rowOf(d, '消息1').trigger('click')
     await settle()
-    expect(d.vm.popup.show.value).toBe(false)
+    expect(popupOpen(d)).toBe(false)
     expect(d.findAll('[data-test=unread-dot]')).toHaveLength(1)
     await rowOf(d, '消息2').trigger('click')
     await settle()
     expect(of(MARK)).toHaveLength(1)
-    expect(d.vm.popup.view.value.confirmText).toBe('已阅读')
+    expect(popupOpen(d)).toBe(true)
+    expect(d.find('.msg-popup__confirm').text()).toBe('已阅读')
   })
 
   it.each([9, 10, 12, 13])('opens no popup for kind %i', async (kind) => {
@@ -221,7 +227,7 @@ describe('opening a message', () => {
     const d = await open()
     await rowOf(d, '消息1').trigger('click')
     await settle()
-    expect(d.vm.popup.show.value).toBe(false)
+    expect(popupOpen(d)).toBe(false)
   })
 
   it.each<[string, Partial<Message>, Record<string, unknown>, string]>([
@@ -234,9 +240,9 @@ describe('opening a message', () => {
     const d = await open()
     await rowOf(d, '消息1').trigger('click')
     await settle()
-    await d.vm.confirm()
-    await settle()
-    expect(d.vm.popup.show.value).toBe(false)
+    expect(popupOpen(d)).toBe(true)
+    await tap(d.find('.msg-popup__confirm'))
+    expect(popupOpen(d)).toBe(false)
     const [kind, value] = expected.split(/:(.*)/s)
     if (kind === 'navigate') expect(d.navigations().at(-1)?.url).toBe(value)
     else expect(d.toasts()).toContain(value)

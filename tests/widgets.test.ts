@@ -10,8 +10,7 @@ import type { Transfer, UploadOptions, UploadReply } from '@/kit/services/transf
 import type { PickedImage } from '@/kit/services/image'
 import StaffDetails from '@/components/StaffDetails.vue'
 import ObjInfo from '@/components/ObjInfo.vue'
-import Rule from '@/components/Rule.vue'
-import Test from '@/components/Test.vue'
+import ItemList from '@/components/ItemList.vue'
 import UpLoad from '@/components/UpLoad.vue'
 import ImageGrid from '@/components/ImageGrid.vue'
 import SignaturePad from '@/components/SignaturePad.vue'
@@ -137,10 +136,10 @@ describe('ObjInfo', () => {
 })
 
 describe.each([
-  ['Rule', Rule, '.rule-list__row', '.rule-list__close', [{ id: 1, content: '规则一' }, { id: 2, content: '规则二', isClose: true, enterpriseId: 7 }, { id: 3, content: '规则三', isChecked: true }]],
-  ['Test', Test, '.test-list__row', '.test-list__close', [{ id: 1, type: 1, title: '题一' }, { id: 2, type: 3, title: '题二', isClose: true, enterpriseId: 7 }, { id: 3, type: 2, title: '题三', isChecked: true }]],
-] as const)('%s', (_name, Widget, row, close, list) => {
-  const make = (props: Record<string, unknown>) => keep(mount(Widget as never, { props: { list: [...list], ...props } as never }))
+  ['rule', '.rule-list__row', '.rule-list__close', [{ id: 1, content: '规则一' }, { id: 2, content: '规则二', isClose: true, enterpriseId: 7 }, { id: 3, content: '规则三', isChecked: true }]],
+  ['question', '.test-list__row', '.test-list__close', [{ id: 1, type: 1, title: '题一' }, { id: 2, type: 3, title: '题二', isClose: true, enterpriseId: 7 }, { id: 3, type: 2, title: '题三', isChecked: true }]],
+] as const)('the %s list', (kind, row, close, list) => {
+  const make = (props: Record<string, unknown>) => keep(mount(ItemList as never, { props: { kind, list: [...list], ...props } as never }))
 
   it('only shows without isClose and isSelect: no tap does anything, only own rows can be removed', async () => {
     const w = make({})
@@ -166,6 +165,19 @@ describe.each([
     await w.findAll(row)[1].trigger('click')
     expect((w.emitted('select') as { index: number }[][]).map((e) => e[0].index)).toEqual([1])
     expect(w.findAll(row).map((r) => r.classes().some((c) => c.endsWith('--checked')))).toEqual([false, false, true])
+  })
+})
+
+describe('what a row of each kind shows', () => {
+  it.each([
+    ['rule', { id: 1, content: '动火作业办理作业票证' }, '.rule-list__text', '动火作业办理作业票证', []],
+    ['question', { id: 1, type: 2, title: '灭火器有哪些', answers: [{ id: 1, tag: 'A', title: '干粉', right: 1 }, { id: 2, tag: 'B', title: '木桶', right: 0 }] }, '.test-list__title', '1. 灭火器有哪些', ['A.干粉']],
+  ] as const)('%s', (kind, item, text, shown, right) => {
+    const w = keep(mount(ItemList as never, { props: { kind, list: [item] } as never }))
+    expect(w.find(text).text()).toBe(shown)
+    expect(w.findAll('.test-list__answer--right').map((a) => a.text())).toEqual(right)
+    if (kind === 'question') expect(w.find('.test-list__type').text()).toBe('多选题')
+    else expect(w.find('.rule-list__no').text()).toBe('1.')
   })
 })
 

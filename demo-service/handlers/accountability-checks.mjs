@@ -10,7 +10,7 @@
 //    and the enterprise account. Those who manage the enterprise (its engineers and its account)
 //    start events for any of its staff; a head starts them for the staff of the departments he leads.
 import { ok, fail, FORBIDDEN, NOT_FOUND } from '../envelope.mjs'
-import { nowText } from '../store.mjs'
+import { nowText } from '../clock.mjs'
 
 const STAFF = '企业员工账号'
 const ACCOUNT = '企业账户'
@@ -55,35 +55,14 @@ export function registerChecks(ctx, take) {
     return r.has('engineers') || r.has('account')
   }
 
-  /** The departments below a department, itself included. */
-  function departTree(departId) {
-    const out = new Set([String(departId)])
-    let grew = true
-    while (grew) {
-      grew = false
-      for (const d of store.all('departs')) {
-        if (!out.has(String(d.id)) && out.has(String(d.parentId))) {
-          out.add(String(d.id))
-          grew = true
-        }
-      }
-    }
-    return out
-  }
-
-  /** The staff whose leader the member is (ids as text). */
+  /** The staff whose leader the member is (ids as text): an account's staff, or those a head leads. */
   function subordinatesOf(member) {
     if (!member) return new Set()
     if (member.roleType === ACCOUNT) {
       const own = store.all('enterprises').filter((e) => same(e.accountId, member.id))
       return new Set(own.flatMap((e) => staffOf(e.id)).map((m) => String(m.id)))
     }
-    if (member.roleType !== STAFF) return new Set()
-    const led = new Set()
-    for (const d of store.all('departs')) {
-      if (same(d.memberId, member.id) && same(d.enterpriseId, member.enterpriseId)) for (const id of departTree(d.id)) led.add(id)
-    }
-    return new Set(staffOf(member.enterpriseId).filter((m) => led.has(String(m.departId)) && !same(m.id, member.id)).map((m) => String(m.id)))
+    return access.ledBy(member)
   }
 
   const rulesFor = (enterpriseId) => [
@@ -101,7 +80,12 @@ export function registerChecks(ctx, take) {
     }
     return store.all('checkLogs').filter((l) => same(l.checkId, checkId)).sort((a, b) => at(a) - at(b))
   }
-  const logEntry = (l) => ({ id: l.memberId, memberId: l.memberId, memberName: l.memberName, telephone: l.telephone, status: l.status, checkLogId: l.id })
+  /** A log as the lists show it to the asking member: the assessed member's telephone as the access rules give it. */
+  const logEntry = (asker) => (l) => {
+    const assessed = store.find('members', l.memberId)
+    const telephone = assessed ? (access.redact(asker, 'members', assessed).telephone ?? '') : ''
+    return { id: l.memberId, memberId: l.memberId, memberName: l.memberName, telephone, status: l.status, checkLogId: l.id }
+  }
 
   /** Whether the member may see a log's verdicts: the member, the member's leaders, the enterprise's managers. */
   function mayReadLog(member, log) {
@@ -248,7 +232,7 @@ export function registerChecks(ctx, take) {
     const log = store.all('checkLogs').find((l) => same(l.checkId, query.checkId) && same(l.memberId, memberId))
     if (!log) return NOT_FOUND()
     if (!mayReadLog(member, log)) return FORBIDDEN()
-    return ok({ ...logEntry(log), checkId: log.checkId, checkPaperId: log.checkPaperId })
+    return ok({ ...logEntry(member)(log), checkId: log.checkId, checkPaperId: log.checkPaperId })
   })
 
   take('GET', '/app/tdr/check/log/detail', ({ query, member }) => {
@@ -297,7 +281,7 @@ export function registerChecks(ctx, take) {
       .sort((a, b) => byStartDesc(a.c, b.c))
       .map(({ c, logs }) => ({
         checkId: c.id, checkPaperId: c.checkPaperId, checkPaperName: c.checkPaperName, creator: c.creator, startDate: c.startDate,
-        numberOfAttend: c.numberOfAttend, checkResult: logs.map(logEntry),
+        numberOfAttend: c.numberOfAttend, checkResult: logs.map(logEntry(member)),
       }))
     return ok(pageOf(rows, query))
   })
@@ -337,7 +321,7 @@ export function registerChecks(ctx, take) {
     return ok({
       checkId: check.id, checkPaperId: check.checkPaperId, checkPaperName: check.checkPaperName, creator: check.creator,
       numberOfQuestion: check.numberOfQuestion, numberOfAttend: all.length, numberOfPassed: all.filter((l) => l.status === 1).length,
-      startDate: check.startDate, checkResult: logs.map(logEntry),
+      startDate: check.startDate, checkResult: logs.map(logEntry(member)),
     })
   })
 

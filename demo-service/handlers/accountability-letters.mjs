@@ -9,7 +9,7 @@
 // Lists by year answer only what the asker may read: the own letters, the letters one countersigns,
 // and, for those who manage the enterprise, all of them.
 import { ok, fail, FORBIDDEN, NOT_FOUND } from '../envelope.mjs'
-import { nowText } from '../store.mjs'
+import { chinaTime, nowText } from '../clock.mjs'
 
 export const MEMBER_SIGNED = '员工签订'
 export const LEAD_SIGNED = '上级签订'
@@ -58,7 +58,7 @@ function letterPdf(letter) {
 
 export function registerLetters(ctx, take) {
   const { store, access } = ctx
-  const year = () => String(new Date(ctx.now()).getFullYear())
+  const year = () => chinaTime(ctx.now()).slice(0, 4)
   const fileName = (letter) => `letter-${letter.id}.pdf`
 
   /** Stores the letter's document with the file store and keeps its path on the letter. */

@@ -9,13 +9,21 @@
 // The detail and the page answer the counts the service keeps: totalNumber, signedNumber.
 import { ok, fail, FORBIDDEN } from '../envelope.mjs'
 import { makeQrText, qrPairs } from '../qr.mjs'
-import { nowText } from '../store.mjs'
+import { nowText } from '../clock.mjs'
 
 export const KINDS = {
   training: { type: 1, idKey: 'trainingId', word: '培训', signWord: '签到', collection: 'trainings', signs: 'trainingSigns', messageKind: 3, notice: '培训通知', title: 'subject' },
   meeting: { type: 2, idKey: 'meetingId', word: '会议', signWord: '签到', collection: 'meetings', signs: 'meetingSigns', messageKind: 4, notice: '会议通知', title: 'subject' },
   drill: { type: 3, idKey: 'drillId', word: '演练', signWord: '签到', collection: 'drills', signs: 'drillSigns', messageKind: 5, notice: '演练通知', title: 'name' },
   labour: { type: 4, idKey: 'labourId', word: '发放', signWord: '领取', collection: 'labours', signs: 'labourSigns', messageKind: 6, notice: '劳保用品发放通知', title: 'name' },
+}
+
+/** The names a record keeps beside the ids it names: [id field, collection, name field], by kind. */
+const NAMED = {
+  training: [['subjectId', 'outlines', 'subjectName']],
+  meeting: [['subjectId', 'outlines', 'subjectName'], ['meetingType', 'meetingTypes', 'meetingTypeName']],
+  drill: [['drillSubjectId', 'outlines', 'subjectName']],
+  labour: [],
 }
 
 const prefix = (kind) => `/app/tdr/${kind}/${kind}/`
@@ -94,6 +102,11 @@ export default function register(app, ctx) {
     }
   }
 
+  /** Writes the names of the template and the meeting type that the affair names (empty without them). */
+  function keepNames(kind, affair) {
+    for (const [idField, collection, nameField] of NAMED[kind]) affair[nameField] = store.find(collection, affair[idField])?.name ?? ''
+  }
+
   function addSeed() {
     for (const { kind, record } of SEED) {
       const { collection } = KINDS[kind]
@@ -106,6 +119,8 @@ export default function register(app, ctx) {
       rows.unshift(affair)
       syncSigns(kind, affair)
     }
+    // the seed names templates and meeting types by id only
+    for (const [kind, { collection }] of Object.entries(KINDS)) for (const affair of store.all(collection)) keepNames(kind, affair)
   }
   addSeed()
   ctx.onReset(() => {
@@ -195,6 +210,7 @@ export default function register(app, ctx) {
       const { id: _ignored, status: _status, photoUrls: _photos, totalNumber: _t, signedNumber: _s, ...fields } = body
       const affair = store.insert(row.collection, { ...fields, labelIds: idList(fields.labelIds), status: 1, photoUrls: '' })
       if (kind === 'labour') affair.outline = itemsOutline(affair.details)
+      keepNames(kind, affair)
       syncSigns(kind, affair)
       notifyParticipants(kind, affair, member)
       return ok(affair.id, '保存成功')
@@ -208,6 +224,7 @@ export default function register(app, ctx) {
       const { id: _ignored, status: _status, photoUrls: _photos, totalNumber: _t, signedNumber: _s, enterpriseId: _e, ...changes } = body
       Object.assign(affair, changes, { labelIds: idList(changes.labelIds ?? affair.labelIds), updateTime: nowText() })
       if (kind === 'labour' && changes.details) affair.outline = itemsOutline(affair.details)
+      keepNames(kind, affair)
       syncSigns(kind, affair)
       return ok(null, '修改成功')
     })

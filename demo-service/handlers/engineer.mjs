@@ -15,7 +15,7 @@
 // after every reset; records of the shared seed are only completed with fields that they lack.
 import { deflateSync } from 'node:zlib'
 import { ok, fail, FORBIDDEN, NOT_FOUND } from '../envelope.mjs'
-import { nowText } from '../store.mjs'
+import { nowText } from '../clock.mjs'
 
 const ENGINEER_ROLE = '工程师账号'
 const absent = (v) => v === undefined || v === null || v === '' || v === 'null' || v === 'undefined'
@@ -137,7 +137,7 @@ const WEST_LAKE_NAMES = ['西湖龙井茶叶有限公司']
 
 const LEGALS = ['周明', '钱永', '孙建华', '李红', '吴峰', '郑涛', '王磊', '冯刚', '陈静', '褚明亮', '卫东', '蒋华']
 const STREETS = ['长河街道', '西兴街道', '浦沿街道']
-const SCALES = ['规上', '小升规', '规下', '小微', '个体户']
+export const SCALES = ['规上', '小升规', '规下', '小微', '个体户']
 const INDUSTRIES = [
   [['C', 'C33', 'C331'], ['制造业', '金属制品业', '结构性金属制品制造']],
   [['C', 'C29', 'C292'], ['制造业', '橡胶和塑料制品业', '塑料制品业']],
@@ -152,7 +152,7 @@ function enterprise(id, name, i, groupId, extra = {}) {
   const chemicals = i % 5 === 2
   const day = String(1 + (i % 27)).padStart(2, '0')
   return {
-    id, enterpriseName: name, enterpriseCode: `91330108MA2${String(7000 + i)}X${i % 10}`, established: `20${10 + (i % 12)}-0${1 + (i % 9)}-15`,
+    id, enterpriseName: name, enterpriseCode: `91330108MA2${id}X${i % 10}`, established: `20${10 + (i % 12)}-0${1 + (i % 9)}-15`,
     legal: LEGALS[i % LEGALS.length], phone: `1390000${String(1000 + i)}`, province: '33', city: '3301', area: '330108',
     street: '330108001', village: '330108001001', address: i % 6 === 5 ? null : `江南大道${100 + i}号`,
     addressFullName: `浙江省杭州市滨江区${STREETS[i % STREETS.length]}`, businessAddress: '杭州市滨江区市场监督管理局',
@@ -415,6 +415,7 @@ export default function register(app, ctx) {
     if (e.approvalStatus === '审核通过') return fail(500, '该企业已审核通过')
     e.approvalStatus = '审核中'
     e.auditRequestTime = nowText()
+    ctx.requestApproval?.(e.id)
     return ok(null, '操作成功')
   })
 

@@ -1,14 +1,14 @@
 // The enterprise account's workspace: the safety score, the service catalogue, orders with engineer
 // coupons and their statements, payment, the services an enterprise has bought, and work orders.
 //
-// Money is kept in whole fen; replies carry yuan. Order times are the wall-clock time of UTC+8, as the
-// platform writes them, whatever zone this machine is set to.
+// Money is kept in whole fen; replies carry yuan. Order times are the service's UTC+8 clock (clock.mjs).
 //
 // Payment: the order text the service hands out names a notify address and carries a signature that
 // only this process can make. The payment provider (the simulated one in a browser) calls the notify
 // address once a payment is done; only then is the order paid and its services bought.
 import { createHmac, randomBytes } from 'node:crypto'
 import { ok, fail, FORBIDDEN, NOT_FOUND } from '../envelope.mjs'
+import { chinaInstant, chinaTime } from '../clock.mjs'
 
 const ENGINEER_ROLE = '工程师账号'
 const ACCOUNT_ROLE = '企业账户'
@@ -23,23 +23,15 @@ const positive = (v, fallback) => {
   const n = Number.parseInt(v, 10)
   return Number.isFinite(n) && n > 0 ? n : fallback
 }
-export const toFen = (yuan) => Math.round(Number(yuan) * 100)
+/**
+ * Whole fen of a yuan amount, by the app's rule: a number or a numeric text, rounded to the nearest fen
+ * after rounding away binary noise at 15 digits (1.005 is 101 fen); anything else counts as 0.
+ */
+export function toFen(yuan) {
+  const n = typeof yuan === 'number' ? yuan : typeof yuan === 'string' && yuan.trim() !== '' ? Number(yuan) : NaN
+  return Number.isFinite(n) ? Math.round(Number((n * 100).toPrecision(15))) : 0
+}
 export const toYuan = (fen) => fen / 100
-
-// ---------------------------------------------------------------- UTC+8 wall-clock times
-
-const pad = (n) => String(n).padStart(2, '0')
-/** "yyyy-MM-dd HH:mm:ss" (or with "T") of an instant, as a clock in UTC+8 shows it. */
-export function chinaTime(ms, sep = ' ') {
-  const d = new Date(ms + 8 * 3600 * 1000)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}${sep}${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-}
-/** The instant of a UTC+8 wall-clock text ("T" or blank between date and time); NaN when unreadable. */
-export function chinaInstant(text) {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/.exec(String(text ?? ''))
-  if (!m) return NaN
-  return Date.UTC(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0) - 8, +(m[5] ?? 0), +(m[6] ?? 0))
-}
 
 // ---------------------------------------------------------------- the catalogue
 

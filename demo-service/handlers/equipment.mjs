@@ -1,7 +1,8 @@
-// Site safety's equipment: the register (grouped by facility type), equipment codes, the card of a
-// scanned code, inspections by sheet and faults with their repairs. Places stay with the generic
-// engine (plain records of an enterprise); names shown beside an item are read at the moment of the
-// reply, so a renamed place or post shows its new name everywhere.
+// Site safety's equipment: the register (grouped by facility type), equipment codes and the card of a
+// scanned code; inspections by sheet (equipment-inspections.mjs) and faults with their repairs
+// (equipment-faults.mjs) are registered from here and share what this module reads of an item. Places
+// stay with the generic engine (plain records of an enterprise); names shown beside an item are read
+// at the moment of the reply, so a renamed place or post shows its new name everywhere.
 //
 // Rules the demo keeps:
 //  - the register is written by those who manage the enterprise (its engineers and its account); its
@@ -15,10 +16,12 @@
 //  - the card's state picture (`situation`) is the running state of an open fault (after its latest
 //    repair), else of the latest inspection or repair.
 import { ok, fail, FORBIDDEN, NOT_FOUND } from '../envelope.mjs'
-import { nowText } from '../store.mjs'
+import { nowText } from '../clock.mjs'
 import { makeQrText, qrPairs } from '../qr.mjs'
 import { documentPng } from './engineer.mjs'
 import { absent, positive, same, text } from '../fields.mjs'
+import { registerInspections } from './equipment-inspections.mjs'
+import { registerFaults } from './equipment-faults.mjs'
 
 const BAD = (message = '参数错误') => fail(400, message)
 const DAY = 24 * 60 * 60 * 1000
@@ -119,26 +122,6 @@ const ITEMS = [
   },
 ]
 
-const DAILY_ITEMS = [['18011', '安全阀是否完好'], ['18012', '压力表读数是否正常']]
-const ADDED_INSPECTIONS = [
-  {
-    id: '812', equipmentId: '801', inspectionSheetId: '1801', inspectionStatus: 1, remark: '压力表指针抖动', memberId: '207', createBy: '赵强',
-    createTime: '2025-06-04 09:30:00',
-    inspectionItemList: [
-      { id: '8121', inspectionItemId: '18011', inspectionStatus: 1, inspectionContent: '安全阀是否完好', description: '', images: null },
-      { id: '8122', inspectionItemId: '18012', inspectionStatus: 0, inspectionContent: '压力表读数是否正常', description: '指针抖动', images: null },
-    ],
-  },
-  {
-    id: '813', equipmentId: '805', inspectionSheetId: '1801', inspectionStatus: 0, remark: '运行平稳', memberId: '205', createBy: '刘芳',
-    createTime: '2025-06-05 08:30:00',
-    inspectionItemList: [
-      { id: '8131', inspectionItemId: '18011', inspectionStatus: 1, inspectionContent: '安全阀是否完好', description: '', images: null },
-      { id: '8132', inspectionItemId: '18012', inspectionStatus: 1, inspectionContent: '压力表读数是否正常', description: '', images: null },
-    ],
-  },
-]
-
 export default function register(app, ctx) {
   const { store, settings } = ctx
   const access = () => ctx.access
@@ -159,6 +142,8 @@ export default function register(app, ctx) {
     return key + String(n).padStart(3, '0')
   }
 
+  // the inspections' and faults' seed records are completed after the items, in this order
+  const seeds = []
   function addSeed() {
     serial.clear()
     for (const [name, tint] of Object.entries(PICTURES)) ctx.files?.set(name, documentPng(tint))
@@ -175,42 +160,8 @@ export default function register(app, ctx) {
     }
     const equipment = store.all('equipment')
     for (const item of ITEMS) if (!store.find('equipment', item.id)) equipment.push(structuredClone(item))
-    // the shared seed's inspection and fault carry their states as texts; the service keeps numbers
-    const inspections = store.all('inspections')
-    for (const r of inspections) normaliseInspection(r)
-    for (const r of ADDED_INSPECTIONS) if (!store.find('inspections', r.id)) inspections.unshift(normaliseInspection(structuredClone(r)))
-    for (const f of store.all('faults')) normaliseFault(f)
+    for (const seed of seeds) seed()
   }
-
-  function normaliseInspection(r) {
-    if (typeof r.inspectionStatus !== 'number') r.inspectionStatus = r.inspectionStatus === '正常' || absent(r.inspectionStatus) ? 0 : Number(r.inspectionStatus) || 0
-    r.createBy ??= r.createName ?? ''
-    r.memberId ??= store.all('members').find((m) => m.nickname === r.createBy)?.id ?? ''
-    r.remark ??= ''
-    if (!Array.isArray(r.inspectionItemList) || !r.inspectionItemList.length) {
-      r.inspectionItemList = DAILY_ITEMS.map(([itemId, content], i) => ({ id: `${r.id}${i + 1}`, inspectionItemId: itemId, inspectionStatus: 1, inspectionContent: content, description: '', images: null }))
-    }
-    r.normalCount = r.inspectionItemList.filter((e) => Number(e.inspectionStatus) === 1).length
-    r.abnormalCount = r.inspectionItemList.length - r.normalCount
-    r.dayDate ??= text(r.createTime).slice(0, 10)
-    r.singleNumber ??= numberFor('XJ', text(r.createTime))
-    return r
-  }
-
-  function normaliseFault(f) {
-    if (typeof f.health !== 'number') f.health = f.health === '故障' ? 2 : Number(f.health) || 0
-    if (typeof f.faultStatus !== 'number') f.faultStatus = f.faultStatus === '已修复' ? 1 : 0
-    f.processStatus ??= store.all('repairs').some((r) => same(r.faultId, f.id)) ? 1 : 0
-    f.createBy ??= f.createName ?? '赵强'
-    f.dayDate ??= text(f.createTime).slice(0, 10)
-    f.singleNumber ??= numberFor('GZ', text(f.createTime))
-    f.inspectionId ??= ''
-    f.images ??= ''
-    return f
-  }
-
-  addSeed()
-  ctx.onReset(addSeed)
 
   // ------------------------------------------------------------ reading an item
 
@@ -298,10 +249,30 @@ export default function register(app, ctx) {
     const last = latest([...inspectionsOf(e.id).map((r) => ({ id: r.id, createTime: r.createTime, health: r.inspectionStatus })), ...repairs])
     return last ? Number(last.health) : 0
   }
+  const visible = (member, rows, collection = 'equipment') => access().readable(member, collection, rows)
+  const STATES = new Set([0, 1, 2])
+  /** A running state (0, 1 or 2), or undefined. */
+  const stateOf = (v) => (absent(v) || !STATES.has(Number(v)) ? undefined : Number(v))
+  const faultIdOf = (inspectionId) => store.all('faults').find((f) => same(f.inspectionId, inspectionId))?.id ?? ''
+  const page = (rows, query) => {
+    const size = positive(query.size, 20)
+    const current = positive(query.current, 1)
+    return { records: rows.slice((current - 1) * size, current * size), total: rows.length }
+  }
+  const newestFirst = (rows) => [...rows].sort((a, b) => later(b, a))
+  /** A list by item or by member: a named item must be readable by the member. */
+  function listOf(collection, query, member) {
+    if (absent(query.equipmentId) && absent(query.memberId)) return { refused: BAD('缺少设备') }
+    if (!absent(query.equipmentId)) {
+      const e = store.find('equipment', query.equipmentId)
+      if (!e) return { rows: [] }
+      if (!access().canRead(member, 'equipment', e)) return { refused: FORBIDDEN() }
+    }
+    const rows = store.all(collection).filter((r) => (absent(query.equipmentId) || same(r.equipmentId, query.equipmentId)) && (absent(query.memberId) || same(r.memberId, query.memberId)))
+    return { rows: newestFirst(visible(member, rows, collection)) }
+  }
 
   // ------------------------------------------------------------ the register
-
-  const visible = (member, rows, collection = 'equipment') => access().readable(member, collection, rows)
 
   ctx.route('GET', '/app/bus/equipment/host/page', ({ req, query, member }) => {
     if (absent(query.enterpriseId)) return BAD('缺少企业')
@@ -409,133 +380,8 @@ export default function register(app, ctx) {
     return ok({ id: e.id, url: makeQrText(qrPairs.equipment(e.id, time), settings, `${ctx.origin(req)}/qr`) })
   }, { public: true })
 
-  // ------------------------------------------------------------ inspections
-
-  const STATES = new Set([0, 1, 2])
-  const stateOf = (v) => (absent(v) || !STATES.has(Number(v)) ? undefined : Number(v))
-
-  ctx.route('POST', '/app/bus/equipment/inspection/save', ({ body, member }) => {
-    if (Array.isArray(body)) return BAD()
-    const e = store.find('equipment', body.equipmentId)
-    if (!e) return NOT_FOUND()
-    if (!access().canWrite(member, 'inspections', { equipmentId: e.id })) return FORBIDDEN()
-    const ids = sheetsOf(e)
-    const sheetRow = store.find('inspectionSheets', body.inspectionSheetId)
-    if (!sheetRow || !ids || !Object.values(ids).some((id) => same(id, sheetRow.id))) return fail(500, '巡检表不存在')
-    const summary = stateOf(body.inspectionStatus)
-    if (summary === undefined) return BAD('请选择检查汇总')
-    const list = Array.isArray(body.inspectionItemList) ? body.inspectionItemList : []
-    const answered = new Map(list.map((entry) => [text(entry?.inspectionItemId), entry]))
-    const items = sheetRow.items ?? []
-    if (answered.size !== list.length || items.length !== list.length || !items.every((i) => answered.has(String(i.id)))) {
-      return fail(500, '请填完巡检内容后在提交')
-    }
-    const entries = []
-    for (const item of items) {
-      const entry = answered.get(String(item.id))
-      const status = Number(entry.inspectionStatus)
-      if (status !== 0 && status !== 1) return BAD('巡检项状态有误')
-      const abnormal = status === 0
-      entries.push({
-        id: store.newId(), inspectionItemId: String(item.id), inspectionStatus: status, inspectionContent: item.content,
-        description: abnormal ? text(entry.description) : '', images: abnormal && !absent(entry.images) ? String(entry.images) : null,
-      })
-    }
-    const createTime = nowText()
-    const normalCount = entries.filter((x) => x.inspectionStatus === 1).length
-    const row = store.insert('inspections', {
-      equipmentId: String(e.id), inspectionSheetId: String(sheetRow.id), inspectionStatus: summary, remark: text(body.remark),
-      inspectionItemList: entries, normalCount, abnormalCount: entries.length - normalCount, memberId: String(member.id),
-      createBy: member.nickname ?? '', createTime, dayDate: createTime.slice(0, 10), singleNumber: numberFor('XJ', createTime),
-    })
-    return ok(row.id, '提交成功')
-  })
-
-  const faultIdOf = (inspectionId) => store.all('faults').find((f) => same(f.inspectionId, inspectionId))?.id ?? ''
-  const page = (rows, query) => {
-    const size = positive(query.size, 20)
-    const current = positive(query.current, 1)
-    return { records: rows.slice((current - 1) * size, current * size), total: rows.length }
-  }
-  const newestFirst = (rows) => [...rows].sort((a, b) => later(b, a))
-  /** A list by item or by member: a named item must be readable by the member. */
-  function listOf(collection, query, member) {
-    if (absent(query.equipmentId) && absent(query.memberId)) return { refused: BAD('缺少设备') }
-    if (!absent(query.equipmentId)) {
-      const e = store.find('equipment', query.equipmentId)
-      if (!e) return { rows: [] }
-      if (!access().canRead(member, 'equipment', e)) return { refused: FORBIDDEN() }
-    }
-    const rows = store.all(collection).filter((r) => (absent(query.equipmentId) || same(r.equipmentId, query.equipmentId)) && (absent(query.memberId) || same(r.memberId, query.memberId)))
-    return { rows: newestFirst(visible(member, rows, collection)) }
-  }
-
-  ctx.route('GET', '/app/bus/equipment/code/listInspection', ({ query, member }) => {
-    const { rows, refused } = listOf('inspections', query, member)
-    if (refused) return refused
-    return ok(page(rows.map((r) => ({ ...r, inspectionItemList: undefined, faultId: faultIdOf(r.id) })), query))
-  })
-
-  ctx.route('GET', '/app/bus/equipment/code/getInspection', ({ req, query, member }) => {
-    const r = store.find('inspections', query.id)
-    if (!r) return NOT_FOUND()
-    if (!access().canRead(member, 'inspections', r)) return FORBIDDEN()
-    return ok({ ...r, faultId: faultIdOf(r.id), equipmentDto: dto(req, r.equipmentId) })
-  })
-
-  // ------------------------------------------------------------ faults and repairs
-
-  ctx.route('POST', '/app/bus/equipment/fault/save', ({ body, member }) => {
-    if (Array.isArray(body)) return BAD()
-    const e = store.find('equipment', body.equipmentId)
-    if (!e) return NOT_FOUND()
-    if (!access().canWrite(member, 'faults', { equipmentId: e.id })) return FORBIDDEN()
-    const health = stateOf(body.health)
-    if (health === undefined) return BAD('请选择设备运行状态')
-    const inspectionId = text(body.inspectionId)
-    if (inspectionId !== '') {
-      const inspection = store.find('inspections', inspectionId)
-      if (!inspection || !same(inspection.equipmentId, e.id)) return fail(500, '巡检记录不存在')
-      if (faultIdOf(inspectionId) !== '') return fail(500, '该巡检已上报故障')
-    }
-    const createTime = nowText()
-    const row = store.insert('faults', {
-      equipmentId: String(e.id), inspectionId, health, remark: text(body.remark), images: text(body.images), faultStatus: 0, processStatus: 0,
-      memberId: String(member.id), createBy: member.nickname ?? '', createTime, dayDate: createTime.slice(0, 10), singleNumber: numberFor('GZ', createTime),
-    })
-    return ok(row.id, '上报成功')
-  })
-
-  ctx.route('POST', '/app/bus/equipment/repair/save', ({ body, member }) => {
-    if (Array.isArray(body)) return BAD()
-    const fault = store.find('faults', body.faultId)
-    if (!fault) return NOT_FOUND()
-    if (!access().canWrite(member, 'repairs', { faultId: fault.id })) return FORBIDDEN()
-    if (!same(body.equipmentId, fault.equipmentId)) return fail(500, '设备与故障不符')
-    if (fault.faultStatus === 1) return fail(500, '该故障已修复')
-    const health = stateOf(body.health)
-    const faultStatus = Number(body.faultStatus)
-    if (health === undefined || (faultStatus !== 0 && faultStatus !== 1) || absent(body.faultStatus)) return BAD('请选择维修情况和设备运行状态')
-    const row = {
-      id: store.newId(), faultId: String(fault.id), equipmentId: String(fault.equipmentId), faultStatus, health, remark: text(body.remark),
-      images: text(body.images), memberId: String(member.id), createBy: member.nickname ?? '', createTime: nowText(),
-    }
-    store.all('repairs').push(row)
-    fault.processStatus = 1
-    if (faultStatus === 1) fault.faultStatus = 1
-    return ok(row.id, '提交成功')
-  })
-
-  ctx.route('GET', '/app/bus/equipment/code/pageFault', ({ query, member }) => {
-    const { rows, refused } = listOf('faults', query, member)
-    if (refused) return refused
-    return ok(page(rows, query))
-  })
-
-  ctx.route('GET', '/app/bus/equipment/code/getFault', ({ req, query, member }) => {
-    const f = store.find('faults', query.id)
-    if (!f) return NOT_FOUND()
-    if (!access().canRead(member, 'faults', f)) return FORBIDDEN()
-    return ok({ ...f, equipmentDto: dto(req, f.equipmentId), repairList: repairsOf(f.id) })
-  })
+  const shared = { access, numberFor, dto, sheetsOf, repairsOf, stateOf, faultIdOf, page, listOf, BAD }
+  seeds.push(registerInspections(ctx, shared), registerFaults(ctx, shared))
+  addSeed()
+  ctx.onReset(addSeed)
 }

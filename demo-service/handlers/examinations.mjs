@@ -13,7 +13,7 @@
 //    is the share of right questions of the total score, rounded; 60 % passes), keeps the answer
 //    sheet and updates the member's result. Taking it again replaces the result with the new one.
 import { ok, fail, FORBIDDEN, NOT_FOUND } from '../envelope.mjs'
-import { nowText } from '../store.mjs'
+import { nowText } from '../clock.mjs'
 import { seedQuestions, SEED_CLASSIFICATIONS, SEED_LOG_ANSWERS } from './examinations-seed.mjs'
 
 const STAFF = '企业员工账号'

@@ -9,7 +9,7 @@
 // staff report hazards and rectify those assigned to them. Newly assigned members get a message.
 // The description library counts how often each entry is picked and lists the most used first.
 import { ok, fail, FORBIDDEN, NOT_FOUND } from '../envelope.mjs'
-import { nowText } from '../store.mjs'
+import { nowText } from '../clock.mjs'
 import { documentPng } from './engineer.mjs'
 import { absent, positive, same, text } from '../fields.mjs'
 

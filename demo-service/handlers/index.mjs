@@ -2,8 +2,8 @@
 // A module exports `register(app, ctx)` and adds its operations with
 // ctx.route(method, path, handler, { public }), where handler gets
 // { req, reply, query, body, params, fields, member } and answers an envelope.
-import { NOT_SIGNED_IN, httpStatus } from '../envelope.mjs'
-import { createAccess } from '../access.mjs'
+import { FORBIDDEN, NOT_SIGNED_IN, httpStatus } from '../envelope.mjs'
+import { createAccess, RESIGNED_MAY } from '../access.mjs'
 import auth from './auth.mjs'
 import appInfo from './app-info.mjs'
 import files from './files.mjs'
@@ -11,6 +11,7 @@ import codes from './codes.mjs'
 import pending from './pending.mjs'
 import socket from './socket.mjs'
 import demo from './demo.mjs'
+import approval from './approval.mjs'
 import messages from './messages.mjs'
 import affairs from './affairs.mjs'
 import staff from './staff.mjs'
@@ -28,7 +29,7 @@ import generic from './generic.mjs'
 // Specific handlers first: a path they take is not given to the generic engine. Onboarding comes after
 // the site-safety modules, whose hidden-danger and equipment operations it shares.
 const MODULES = [
-  auth, appInfo, files, codes, pending, socket, demo, messages, affairs,
+  auth, appInfo, files, codes, pending, socket, demo, approval, messages, affairs,
   staff, organisation, accountability, hazards, equipment, examinations, enterprise, market,
   onboarding, engineer,
 ]
@@ -43,8 +44,13 @@ export async function registerHandlers(app, ctx) {
       method,
       url: path,
       handler: async (req, reply) => {
-        const member = ctx.tokens.memberFor(req.headers.authorization)
+        let member = ctx.tokens.memberFor(req.headers.authorization)
         if (!isPublic && !member) return reply.code(401).send(NOT_SIGNED_IN())
+        // a resigned member reaches the own record only; what answers anyone answers him as anyone
+        if (member && ctx.access.resigned(member) && !RESIGNED_MAY.has(`${method} ${path}`)) {
+          if (!isPublic) return reply.code(403).send(FORBIDDEN())
+          member = undefined
+        }
         const query = req.query ?? {}
         const body = req.body ?? {}
         const fields = Array.isArray(body) ? body : { ...query, ...(typeof body === 'object' ? body : {}) }

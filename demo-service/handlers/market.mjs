@@ -10,7 +10,7 @@
 // A second enterprise account (13800000020, 启明安防) with one enterprise of its own stands beside the
 // account of 安泰 and 恒信, so that a post and the message left on it come from two parties.
 import { ok, fail, FORBIDDEN, NOT_FOUND } from '../envelope.mjs'
-import { nowText } from '../store.mjs'
+import { nowText } from '../clock.mjs'
 import { DEMO_PASSWORD } from '../seed.mjs'
 import { documentPng } from './engineer.mjs'
 
@@ -68,7 +68,7 @@ const qimingMember = () => ({
 const qimingEnterprise = () => ({
   id: QIMING, accountId: QIMING_ACCOUNT, enterpriseName: '启明安防科技有限公司', enterpriseCode: 'QM0001', legal: '孙启明',
   enterprisePhone: '0571-88880005', phone: '0571-88880005', telephone: SECOND_ACCOUNT.username,
-  address: '浙江省杭州市滨江区浦沿街道滨安路5号', industryName: '安全技术服务', scale: '小型', groupId: '',
+  address: '浙江省杭州市滨江区浦沿街道滨安路5号', industryName: '安全技术服务', scale: '小微', groupId: '',
   troubleshootStatus: 0, approvalStatus: '审核通过', auditStatus: '审核通过', isView: false, createTime: '2025-03-15 09:00:00',
 })
 

@@ -1,14 +1,17 @@
 // The message list and its history: a member's own read log, paged newest first; the read mark of a
 // member's own message; new messages pushed over MemberSocket as soon as they are created; and demo
-// messages of every kind for the engineer, with a history long enough to page.
+// messages of most kinds for the engineer, with a history long enough to page.
 import { ok, fail, NOT_FOUND, FORBIDDEN } from '../envelope.mjs'
-import { nowText } from '../store.mjs'
+import { nowText } from '../clock.mjs'
 import { pendingMessages } from './pending.mjs'
 
 const ENGINEER = '201'
 const json = (v) => JSON.stringify(v)
 
-/** The demo engineer's messages: one of every kind the list knows, then older read notices. */
+/**
+ * The demo engineer's messages: one of every kind the list knows but those of an enterprise's
+ * registration (9 and 13, the enterprise account's: seed.mjs), then older read notices.
+ */
 export function engineerMessages() {
   const msg = (id, messageEventType, messageName, content, data, createTime, extra = {}) => ({
     id, readId: ENGINEER, type: '固定消息', messageEventType, messageName, sendName: '安全云平台', createTime,
@@ -27,7 +30,6 @@ export function engineerMessages() {
     msg('1456', 6, '劳保用品发放通知', '<p>夏季劳保用品发放</p>', { id: '1231', allData: labour }, '2025-06-01 11:10:00'),
     msg('1457', 8, '隐患待整改', '<p>反应釜区域消防通道堵塞，请于三日内整改</p>', { hiddenDangerId: '901' }, '2025-06-01 11:00:00'),
     msg('1458', 10, '初审结果', '<p>恒信机械制造有限公司已完成初审</p>', null, '2025-06-01 10:50:00'),
-    msg('1459', 13, '审核驳回', '<p>安泰化工有限公司注册资料审核未通过</p>', { remarks: '营业执照照片不清晰，请重新上传' }, '2025-06-01 10:40:00'),
     msg('1460', 7, '其他通知', '<p>无需处理</p>', null, '2025-06-01 10:30:00'),
   ]
   const older = Array.from({ length: 14 }, (_, i) =>

@@ -15,7 +15,7 @@
 // reviewStatus "YES", written with "是"); the equipment host operations here are taken only when no
 // other module took them first.
 import { ok, fail, FORBIDDEN, NOT_FOUND } from '../envelope.mjs'
-import { nowText } from '../store.mjs'
+import { nowText } from '../clock.mjs'
 
 const ENGINEER_ROLE = '工程师账号'
 const CENSUS_POSITION = '普查工程师'
@@ -103,17 +103,21 @@ const TEXTS = [
   'parkName', 'enterpriseType', 'province', 'city', 'area', 'street', 'village', 'groupId', 'safeResponsibilityDate', 'description',
   'businessLicense', 'otherPhoto', 'forensicsPhoto', 'safePhoto', 'safetyResponsibilityFormPhoto',
 ]
+/** The pickers' options, under the rows' prompts, which a refusal names. */
 const CHOICES = {
-  park: ['乡镇(街道)工业园', '小微企业园', '村级工业集聚园(点)', '无园区'],
-  scale: ['规上', '小升规', '规下', '小微', '个体户'],
-  standardizationLevel: ['一级', '二级', '三级', '未创建'],
+  park: { name: '企业所属园区', options: ['乡镇(街道)工业园', '小微企业园', '村级工业集聚园(点)', '无园区'] },
+  scale: { name: '企业规模', options: ['规上', '小升规', '规下', '小微', '个体户'] },
+  standardizationLevel: { name: '标准化等级', options: ['一级', '二级', '三级', '未创建'] },
 }
 const FACTS = ['safetyLiabilityInsurance', 'safetyResponsibilityForm', 'hazardousChemicals', 'securityEvaluation', 'environmentalAssessment', 'riskControl', 'forensics', 'safeMember']
 const isText = (v) => typeof v === 'string' || typeof v === 'number'
 const textList = (v) => Array.isArray(v) && v.every(isText)
 
-/** The record's fields from a save or update body, or the refusal. */
-function enterpriseFields(body) {
+/**
+ * The record's fields from a save or update body, or the refusal. `stored` is the record an update
+ * changes: one that the platform governs (no work group) may stay without one.
+ */
+function enterpriseFields(body, stored) {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return { refused: BAD() }
   const out = {}
   for (const k of TEXTS) {
@@ -121,9 +125,9 @@ function enterpriseFields(body) {
     if (v !== undefined && v !== null && !isText(v)) return { refused: BAD() }
     out[k] = v === undefined || v === null ? '' : String(v).trim()
   }
-  for (const [k, options] of Object.entries(CHOICES)) {
+  for (const [k, { name, options }] of Object.entries(CHOICES)) {
     const v = body[k] ?? null
-    if (v !== null && !options.includes(v)) return { refused: BAD() }
+    if (v !== null && !options.includes(v)) return { refused: fail(400, `${name}只能选择${options.join('、')}`) }
     out[k] = v
   }
   for (const k of FACTS) {
@@ -139,7 +143,7 @@ function enterpriseFields(body) {
   out.hazardousChemicalsNameList = hazardousChemicalsNameList === null || !hazardousChemicalsNameList.length ? null : hazardousChemicalsNameList.map(String)
   out.accidentIdList = accidentIdList.map(Number).filter(Number.isFinite)
   if (!out.enterpriseName) return { refused: fail(500, '请输入企业名称') }
-  if (!out.groupId) return { refused: fail(500, '请选择工作组') }
+  if (!out.groupId && !(stored && absent(stored.groupId))) return { refused: fail(500, '请选择工作组') }
   return { fields: out }
 }
 
@@ -213,11 +217,12 @@ export default function register(app, ctx) {
   function update(body, member) {
     const e = store.find('enterprises', body?.id)
     if (!e) return NOT_FOUND()
-    const { fields, refused } = enterpriseFields(body)
+    const { fields, refused } = enterpriseFields(body, e)
     if (refused) return refused
     if (!ctx.access.canWrite(member, 'enterprises', e)) return FORBIDDEN()
     // a move to another work group: only into a group of the member's own
-    if (!same(fields.groupId, e.groupId) && !ctx.access.canWrite(member, 'enterprises', { groupId: fields.groupId })) return FORBIDDEN()
+    const moved = fields.groupId !== String(e.groupId ?? '')
+    if (moved && !ctx.access.canWrite(member, 'enterprises', { groupId: fields.groupId })) return FORBIDDEN()
     if (codeTaken(fields.enterpriseCode, e.id)) return fail(500, '该统一信用代码已注册')
     Object.assign(e, fields, derived(fields), { updateTime: nowText() })
     return ok(null, '操作成功')

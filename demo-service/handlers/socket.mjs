@@ -1,5 +1,6 @@
 // MemberSocket: /websocket/ums/:memberId?token=<tokenHead + token, percent-encoded>.
-// A connection whose token is missing or belongs to another member is closed with 4401.
+// A connection whose token is missing or belongs to another member, or to a resigned one, is closed
+// with 4401; so are a member's connections when the member's sessions end.
 // The service greets with "连接成功"; the probe and heartbeat ("" or "ping") need no answer.
 
 export const REFUSED = 4401
@@ -20,6 +21,12 @@ export default function register(app, ctx) {
     }
     return delivered
   }
+  /** Ends a member's sessions: its tokens and its open connections. */
+  ctx.endSessions = (memberId) => {
+    ctx.tokens.endFor(memberId)
+    for (const socket of sockets.get(String(memberId)) ?? []) socket.close(REFUSED, 'signed out')
+    sockets.delete(String(memberId))
+  }
   ctx.onReset(() => {
     for (const set of sockets.values()) for (const socket of set) socket.close(REFUSED, 'reset')
     sockets.clear()
@@ -28,7 +35,7 @@ export default function register(app, ctx) {
   app.get('/websocket/ums/:memberId', { websocket: true }, (socket, req) => {
     const memberId = String(req.params.memberId)
     const member = ctx.tokens.memberFor(req.query?.token)
-    if (!member || String(member.id) !== memberId) {
+    if (!member || String(member.id) !== memberId || ctx.access.resigned(member)) {
       socket.close(REFUSED, 'unauthorized')
       return
     }

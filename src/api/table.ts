@@ -6,7 +6,6 @@
  *
  * After adding or renaming a row, run `node scripts/gen-api-index.mjs` to refresh the named exports.
  */
-import { AFFAIR_KINDS } from '@/features/affairs/kinds'
 import { ENTERPRISE_LIST_ROW, PROTOCOL_LIST_ROW } from './signinRows'
 
 export type ApiMethod = 'GET' | 'POST' | 'DELETE'
@@ -183,7 +182,19 @@ export const AFFAIR_OPERATIONS = [
   ['Get', 'RemovePhoto', 'GET', 'removePhoto'],
 ] as const satisfies readonly (readonly [string, string, ApiMethod, string])[]
 
-type AffairStem = (typeof AFFAIR_KINDS)[keyof typeof AFFAIR_KINDS]['nameStem']
+/**
+ * The four kinds of safety affair as the catalogue knows them: the stem of their functions' names
+ * (api + verb + stem + operation, `apiGetTrainPage`) and the service path of their operations, up to
+ * the operation's word.
+ */
+export const AFFAIR_REQUEST_KINDS = {
+  training: { nameStem: 'Train', pathPrefix: '/app/tdr/training/training/' },
+  meeting: { nameStem: 'Meeting', pathPrefix: '/app/tdr/meeting/meeting/' },
+  drill: { nameStem: 'Drill', pathPrefix: '/app/tdr/drill/drill/' },
+  labour: { nameStem: 'Labour', pathPrefix: '/app/tdr/labour/labour/' },
+} as const
+
+type AffairStem = (typeof AFFAIR_REQUEST_KINDS)[keyof typeof AFFAIR_REQUEST_KINDS]['nameStem']
 type AffairOperation = (typeof AFFAIR_OPERATIONS)[number]
 type AffairName<O = AffairOperation> = O extends readonly [infer V extends string, infer N extends string, ...unknown[]]
   ? `api${V}${AffairStem}${N}`
@@ -194,7 +205,7 @@ export type AffairRow = readonly [name: AffairName, method: ApiMethod, path: str
 /** The rows of the affair functions: every kind times every operation (4 x 12). */
 export function affairRows(): AffairRow[] {
   const rows: AffairRow[] = []
-  for (const kind of Object.values(AFFAIR_KINDS)) {
+  for (const kind of Object.values(AFFAIR_REQUEST_KINDS)) {
     for (const [verb, op, method, word] of AFFAIR_OPERATIONS) {
       rows.push([`api${verb}${kind.nameStem}${op}` as AffairName, method, kind.pathPrefix + word])
     }

@@ -5,9 +5,9 @@ import { record } from './log'
 
 export interface ToastOptions {
   title: string
-  /** "success" (the default for a toast in the middle), "error", or "none". */
+  /** "success", "error", or "none". Left out: the success mark in the middle, none at the bottom. */
   icon?: 'success' | 'error' | 'none'
-  /** "middle" (default) or "bottom"; a bottom toast shows its text only. */
+  /** "middle" (default) or "bottom"; a bottom toast shows its text only unless it asks for an icon. */
   position?: 'middle' | 'bottom'
   /** Milliseconds; 1500 when left out. */
   duration?: number
@@ -37,7 +37,7 @@ export interface FeedbackBackend {
 
 const vantBackend: FeedbackBackend = {
   toast(o) {
-    const type = o.position === 'bottom' || o.icon === 'none' ? 'text' : o.icon === 'error' ? 'fail' : 'success'
+    const type = o.icon === 'none' ? 'text' : o.icon === 'error' ? 'fail' : 'success'
     vantToast({
       message: o.title,
       type,
@@ -78,10 +78,11 @@ export function setFeedbackBackend(b: FeedbackBackend | null): void {
 
 export function showToast(o: ToastOptions | string): void {
   const opts = typeof o === 'string' ? { title: o } : o
+  const position = opts.position ?? 'middle'
   const full = {
     title: String(opts.title ?? ''),
-    icon: opts.icon ?? 'success',
-    position: opts.position ?? 'middle',
+    icon: opts.icon ?? (position === 'bottom' ? 'none' : 'success'),
+    position,
     duration: opts.duration ?? 1500,
     mask: opts.mask ?? false,
   } as const

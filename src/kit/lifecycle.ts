@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue'
+import { hasInjectionContext, inject, type InjectionKey } from 'vue'
 import { state, emit, type HookName, type PageInstance } from './stack'
 import type { Query } from './route'
 
@@ -41,8 +41,8 @@ export interface PageHandle {
   setSwipeBack(on: boolean): void
   startPullDownRefresh(): void
   stopPullDownRefresh(): void
-  /** What the page just below this one exposes (the forms that write into it use this). */
-  below(): Record<string, any> | null
+  /** What the page `depth` places below this one exposes (default: the page just below; the forms that write into it use this). */
+  below(depth?: number): Record<string, any> | null
 }
 
 export function handleOf(page: PageInstance): PageHandle {
@@ -69,9 +69,9 @@ export function handleOf(page: PageInstance): PageHandle {
     stopPullDownRefresh() {
       page.refreshing.value = false
     },
-    below() {
-      const i = state.stack.indexOf(page)
-      return i > 0 ? state.stack[i - 1].vm.value : null
+    below(depth = 1) {
+      const i = state.stack.indexOf(page) - depth
+      return i >= 0 && depth > 0 ? state.stack[i].vm.value : null
     },
   }
 }
@@ -79,4 +79,15 @@ export function handleOf(page: PageInstance): PageHandle {
 /** The running page's handle: title, buttons, pull-down, the page below. */
 export function usePage(): PageHandle {
   return handleOf(current())
+}
+
+/**
+ * Whether the page that called this (during its set-up) is still open. A step that runs after an
+ * await or a delay — a reply arriving, a timer firing — asks it before it navigates, shows feedback
+ * or changes the page: once the page has unloaded, a navigation would act on whatever page is on top
+ * by then. Outside a page (a component or composable used on its own) it always holds.
+ */
+export function usePageAlive(): () => boolean {
+  const page = hasInjectionContext() ? inject(PAGE_KEY, null) : null
+  return page ? () => !page.unloaded : () => true
 }

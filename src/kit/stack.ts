@@ -108,7 +108,8 @@ async function makeInstance(route: string, query: Query, entry: RouteEntry): Pro
   }
 }
 
-function unload(page: PageInstance): void {
+/** Closes a page: it is told `unload` once, and from then on counts as gone. */
+export function unload(page: PageInstance): void {
   if (page.unloaded) return
   page.unloaded = true
   emit(page, 'unload')

@@ -6,7 +6,7 @@
 import { mount, flushPromises, type VueWrapper, type DOMWrapper } from '@vue/test-utils'
 import App from '@/App.vue'
 import { routeEntry } from '@/pages'
-import { emit, navigateTo, reLaunch, resetStack, setRecordOnly, state, switchTab, type HookName, type PageInstance } from './stack'
+import { emit, navigateTo, reLaunch, resetStack, setRecordOnly, state, switchTab, unload, type HookName, type PageInstance } from './stack'
 import { buildQuery, type Query } from './route'
 import { listen, type KitEvent } from './log'
 import { setFeedbackBackend, type ModalOptions, type ModalResult } from './feedback'
@@ -124,7 +124,10 @@ export async function mountPage(
     fire,
     show: () => fire('show'),
     hide: () => fire('hide'),
-    unload: () => fire('unload'),
+    unload: async () => {
+      unload(page)
+      await flushPromises()
+    },
     pullDown: () => {
       page.refreshing.value = true
       return fire('pullDown')

@@ -3,22 +3,57 @@
  *
  * - `useAction(fn)`: one run at a time (a second tap while a run is under way does nothing); when the
  *   run fails for want of a usable reply (see `isNoReply`), one short bottom toast "网络异常，请稍后重试"
- *   shows for that tap. What the user typed lives in the page's state, which a failed run leaves alone.
- *   Let a rejection out of `fn` (or rethrow it) for the toast to show; refusals by the service are the
- *   page's own business, inside `fn`.
+ *   shows for that tap; when it is refused by the service (a reply body whose `code` is not 200 comes
+ *   out of `fn`), the reply's `message` shows once at the bottom instead (not again when the request
+ *   layer showed it already). What the user typed lives in the page's state, which a failed run leaves
+ *   alone, so the user can tap again. Let a rejection out of `fn` (or throw a refused body with
+ *   `accepted`) for these toasts to show; a page that answers a refusal its own way catches it in `fn`.
+ *   A run that ends after its page has gone shows nothing.
  * - `useLoad(fn)`: the state of a page's first load, for the failure line of `LoadFailed`: `failed`
  *   turns true when the load gets no usable reply or is refused, and a later run (pull-down, show, the
- *   line's retry) clears it on success.
+ *   line's retry) clears it on success. A run that fails after a good one leaves what the page shows
+ *   and says so with the network toast (see `useReloadFailure`).
  */
 import { ref, type Ref } from 'vue'
 import { showToast } from '@/kit/feedback'
-import { isAccepted, isNoReply } from './http'
+import { usePageAlive } from '@/kit/lifecycle'
+import { isAccepted, isNoReply, logWith, messageShown, SESSION_ENDED, type RequestFailure } from './http'
 
 export const NETWORK_ERROR = '网络异常，请稍后重试'
 
 /** The short bottom toast of a tap that got no usable reply. */
 export function showNetworkError(): void {
   showToast({ title: NETWORK_ERROR, icon: 'none', position: 'bottom', duration: 1500 })
+}
+
+/**
+ * What a page does when a reload of what it already shows fails: what is shown stays, and the network
+ * toast says so once (the end of the session says nothing: the sign-in page opens by itself). A failure
+ * that arrives after the page was left says nothing either.
+ */
+export function useReloadFailure(): (e: unknown) => void {
+  const alive = usePageAlive()
+  return (e) => {
+    logWith('刷新失败', e)
+    if (alive() && (e as { errMsg?: unknown } | null)?.errMsg !== SESSION_ENDED) showNetworkError()
+  }
+}
+
+/** Whether a rejection is the service's refusal: a reply body whose `code` is not 200. */
+export function isRefusal(e: unknown): boolean {
+  return e !== null && typeof e === 'object' && !Array.isArray(e) && 'code' in e && !isAccepted(e)
+}
+
+/** The `message` of a refusal, as a text; empty for anything else. */
+export function refusalMessage(e: unknown): string {
+  const m = isRefusal(e) ? (e as { message?: unknown }).message : undefined
+  return m === undefined || m === null ? '' : String(m)
+}
+
+/** Shows a refusal's `message` once at the bottom, text only (nothing when it has none, or was shown already). */
+export function showRefusal(e: unknown): void {
+  const title = refusalMessage(e)
+  if (title !== '' && !messageShown(e)) showToast({ title, icon: 'none', position: 'bottom', duration: 1500 })
 }
 
 export interface Action<A extends unknown[], R> {
@@ -29,6 +64,7 @@ export interface Action<A extends unknown[], R> {
 }
 
 export function useAction<A extends unknown[], R>(fn: (...args: A) => Promise<R> | R): Action<A, R> {
+  const alive = usePageAlive()
   const busy = ref(false)
   async function run(...args: A): Promise<R | undefined> {
     if (busy.value) return undefined
@@ -36,8 +72,12 @@ export function useAction<A extends unknown[], R>(fn: (...args: A) => Promise<R>
     try {
       return await fn(...args)
     } catch (e) {
+      if (!alive()) return undefined
       if (isNoReply(e)) showNetworkError()
-      else console.log('操作未完成', e)
+      else {
+        if (isRefusal(e)) showRefusal(e)
+        logWith('操作未完成', e)
+      }
       return undefined
     } finally {
       busy.value = false
@@ -67,13 +107,18 @@ export function useLoad<A extends unknown[]>(fn: (...args: A) => Promise<unknown
   const loaded = ref(false)
   const loading = ref(false)
   const message = ref('')
+  const reloadFailed = useReloadFailure()
+  /** A run has succeeded: the page shows what it brought, and a failed run keeps it. */
+  let shown = false
   async function run(...args: A): Promise<void> {
     loading.value = true
     try {
       await fn(...args)
       failed.value = false
       message.value = ''
+      shown = true
     } catch (e) {
+      if (shown) reloadFailed(e)
       failed.value = true
       const m = (e as { message?: unknown } | null)?.message
       message.value = !isNoReply(e) && typeof m === 'string' ? m : ''
@@ -83,6 +128,16 @@ export function useLoad<A extends unknown[]>(fn: (...args: A) => Promise<unknown
     }
   }
   return { run, failed, loaded, loading, message }
+}
+
+/**
+ * An accepted reply's `data` when it is a record; null, a list or a text where a record belongs throws
+ * a failure as if no usable reply had come, so that the page shows its failure line (or the network
+ * toast) instead of an empty body.
+ */
+export function usableRecord<T extends object = Record<string, any>>(data: unknown): T {
+  if (data !== null && typeof data === 'object' && !Array.isArray(data)) return data as T
+  throw { errMsg: 'request:fail unusable reply' } satisfies RequestFailure
 }
 
 /** The body when the service accepted it; otherwise throws the body (for `useLoad` and `useAction`). */

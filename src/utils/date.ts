@@ -1,5 +1,5 @@
 /**
- * Date texts: formatting by a pattern, the day part of a service time, and grouping rows by day.
+ * Date texts: formatting by a pattern, the day part of a service time, the UTC+8 wall clock.
  */
 
 /**
@@ -39,49 +39,6 @@ export function dayOf(time: unknown): string {
 /** A service time with the "T" between date and time shown as a blank. */
 export function showTime(time: unknown): string {
   return typeof time === 'string' ? time.replace('T', ' ') : ''
-}
-
-/** One day's rows of a list grouped on the client. */
-export interface DateGroup<T> {
-  /** The day text. */
-  time: string
-  /** That day's rows, in arrival order. */
-  list: T[]
-}
-
-/**
- * Appends rows to day groups: a row joins the group whose `time` equals its day (exact text), or starts
- * a new group at the end. Groups keep the order in which their days first occur, also across several
- * calls (pages of one list), and rows keep arrival order inside their group. `groups` is extended in
- * place, so rows already shown stay as they are; it is also returned.
- */
-export function groupByDay<T>(rows: readonly T[], day: (row: T) => string, groups: DateGroup<T>[] = []): DateGroup<T>[] {
-  const byDay = new Map(groups.map((g) => [g.time, g]))
-  for (const row of rows) {
-    const time = day(row)
-    const group = byDay.get(time)
-    if (group) group.list.push(row)
-    else {
-      const created: DateGroup<T> = { time, list: [row] }
-      groups.push(created)
-      byDay.set(time, created)
-    }
-  }
-  return groups
-}
-
-/**
- * Puts rows first in their day groups, one after another: each row goes to the front of its day's group,
- * or a new group for its day goes to the front of the list. The last row ends up at the very top.
- */
-export function putFirstByDay<T>(rows: readonly T[], day: (row: T) => string, groups: DateGroup<T>[]): DateGroup<T>[] {
-  for (const row of rows) {
-    const time = day(row)
-    const group = groups.find((g) => g.time === time)
-    if (group) group.list.unshift(row)
-    else groups.unshift({ time, list: [row] })
-  }
-  return groups
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0')

@@ -1,7 +1,7 @@
 /**
  * Rows grouped on the client by day (or by any key): each row joins the group whose `time` equals its
- * key, or starts a new group at the end; groups keep the order of their first row, across the pages of
- * a paged list too. Appending keeps the existing groups and their lists (only what is new changes).
+ * key, or starts a new group. Appending keeps the existing groups and their lists (only what is new
+ * changes), so rows already shown are not drawn again.
  */
 import { shallowReactive } from 'vue'
 
@@ -10,21 +10,31 @@ export interface DateGroup<T> {
   list: T[]
 }
 
-/** The first ten characters of a date text ("yyyy-MM-dd"). */
-export const dayOf = (text: unknown): string => String(text ?? '').slice(0, 10)
+/**
+ * Where added rows go. 'end': each row at the end of its group, a new group at the end of the list, so
+ * groups keep the order of their first row across the pages of a paged list. 'start': each row first in
+ * its group, a new group first in the list, so the last row added ends up at the very top.
+ */
+export type GroupPlace = 'end' | 'start'
 
-/** Appends rows to `groups` in place; `keyOf` gives a row's group (its day by default). */
-export function appendToGroups<T>(groups: DateGroup<T>[], rows: readonly T[], keyOf: (row: T) => string): DateGroup<T>[] {
+/** Adds rows to `groups` in place; `keyOf` gives a row's group. */
+export function addToGroups<T>(groups: DateGroup<T>[], rows: readonly T[], keyOf: (row: T) => string, place: GroupPlace = 'end'): DateGroup<T>[] {
   for (const row of rows) {
     const time = keyOf(row)
     const group = groups.find((g) => g.time === time)
-    if (group) group.list.push(row)
-    else groups.push(shallowReactive({ time, list: shallowReactive([row]) }) as DateGroup<T>)
+    if (group) {
+      if (place === 'end') group.list.push(row)
+      else group.list.unshift(row)
+      continue
+    }
+    const created = shallowReactive({ time, list: shallowReactive([row]) }) as DateGroup<T>
+    if (place === 'end') groups.push(created)
+    else groups.unshift(created)
   }
   return groups
 }
 
 /** Groups rows from scratch. */
 export function groupRows<T>(rows: readonly T[], keyOf: (row: T) => string): DateGroup<T>[] {
-  return appendToGroups<T>([], rows, keyOf)
+  return addToGroups<T>([], rows, keyOf)
 }

@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify'
+import { escapeHtml } from './escape'
 
 /**
  * Makes HTML that comes from the service safe to show with v-html: no scripts, no event
@@ -36,14 +37,10 @@ function instance(): Purifier | null {
   return p
 }
 
-function escapeText(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
-
 export function safeHtml(html: string | null | undefined): string {
   if (!html) return ''
   const p = instance()
-  return p ? sanitize(p, String(html)) : escapeText(String(html))
+  return p ? sanitize(p, String(html)) : escapeHtml(String(html))
 }
 
 /** The text of service HTML without its markup (for one-line previews), entities decoded. */

@@ -109,6 +109,15 @@ function contentType(headers: Record<string, string>): string {
   return headerValue(headers, 'content-type')
 }
 
+/**
+ * A console line with what it is about. A production build writes the line alone: reply and request
+ * bodies hold identity-card and phone numbers.
+ */
+export function logWith(line: string, detail: unknown): void {
+  if (import.meta.env.PROD) console.log(line)
+  else console.log(line, detail)
+}
+
 // ---------------------------------------------------------------- sending
 
 interface Reply {
@@ -184,6 +193,14 @@ export function isNoReply(e: unknown): boolean {
   return /^(request|uploadFile|downloadFile):fail/.test(e.errMsg)
 }
 
+// The bodies whose `message` the request layer has shown already (the catalogue's toast operations).
+const told = new WeakSet<object>()
+
+/** Whether the request layer has shown this reply's `message` itself. */
+export function messageShown(body: unknown): boolean {
+  return isRecord(body) && told.has(body)
+}
+
 /** Whether the service accepted a reply body. */
 export function isAccepted(body: unknown): body is ReplyEnvelope {
   return isRecord(body) && (body.code === 200 || body.code === '200')
@@ -200,10 +217,11 @@ export function Http<T = any>(options: HttpOptions): Promise<ReplyEnvelope<T>> {
   const headers = mergeHeaders({ Authorization: globalData.token }, options.header)
   return send(options.method, options.url, options.data, headers).then(
     (reply) => {
-      console.log(options.url + '接口請求成功', reply)
+      logWith(options.url + '接口請求成功', reply)
       const body = reply.data
       if (options.isToast && isRecord(body) && body.message !== undefined && body.message !== null && body.message !== '') {
         showToast({ title: String(body.message), icon: 'none', position: 'bottom', mask: true })
+        told.add(body)
       }
       if (isAccepted(body)) return body as ReplyEnvelope<T>
       throw body

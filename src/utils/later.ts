@@ -1,21 +1,28 @@
 /**
  * Steps a page takes a moment later, such as going back after a save's toast: each is dropped when
- * the page unloads (or its component unmounts) first.
+ * the page unloads (or its component unmounts) first, and one asked for once the page has gone (a
+ * save whose reply came after the user had left) is never set off.
  */
 import { onBeforeUnmount } from 'vue'
-import { navigateBack, onUnload } from '@/kit'
+import { navigateBack, onUnload, usePageAlive } from '@/kit'
 
 /** `after(ms, fn)`: runs fn later unless the page has gone by then. */
 export function usePageTimers() {
+  const alive = usePageAlive()
+  let unmounted = false
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const stop = () => {
     for (const t of timers) clearTimeout(t)
     timers.clear()
   }
   onUnload(stop)
-  onBeforeUnmount(stop)
+  onBeforeUnmount(() => {
+    unmounted = true
+    stop()
+  })
   return {
     after(ms: number, fn: () => void): void {
+      if (unmounted || !alive()) return
       const t = setTimeout(() => {
         timers.delete(t)
         fn()

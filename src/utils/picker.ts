@@ -58,3 +58,20 @@ export function optionPath(list: readonly PickerOption[], value: unknown): Picke
   }
   return []
 }
+
+/**
+ * The columns of a wheel over a tree whose branches end at different depths: the options of each level
+ * down the path of `values` (the first option of a level whose value is not among them), for as long as
+ * the option reached has children. An empty `children` list ends the path like a missing one.
+ */
+export function cascadeColumns(tree: readonly PickerOption[], values: readonly unknown[]): PickerOption[][] {
+  const columns: PickerOption[][] = []
+  let options = tree
+  while (options.length) {
+    const level = columns.length
+    columns.push([...options])
+    const at = options.find((o) => o.value === values[level]) ?? options[0]
+    options = Array.isArray(at.children) ? at.children : []
+  }
+  return columns
+}

@@ -72,6 +72,8 @@ export interface GridReport {
   status?: number
   imgArr: string[]
   remove?: { index: number }
+  /** The upload ended after the page was left: what it stored still counts, but nothing is said. */
+  late?: boolean
 }
 
 /** How a page's toasts of the merge look. */
@@ -167,6 +169,7 @@ export function mergeUploadResult(field: readonly string[] | null | undefined, r
   }
   if (fam.addPhoto === 'wholeAfterLonger' && longer) out.addPhotoUrl = (out.list ?? field ?? []).join(',')
   if (fam.addPhoto === 'lastAfterSuccess' && longer && report.status === 1) out.addPhotoUrl = imgArr[imgArr.length - 1] ?? null
+  if (report.late) out.toast = null
   return out
 }
 

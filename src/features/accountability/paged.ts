@@ -5,7 +5,7 @@
  */
 import { computed, ref, shallowReactive, watch } from 'vue'
 import { usePager, type PageQuery, type PageResult, type PagerOptions } from '@/utils/paging'
-import { appendToGroups, type DateGroup } from '@/utils/dateGroups'
+import { addToGroups, type DateGroup } from '@/utils/dateGroups'
 
 /**
  * `rows` are the records in arrival order, each once: with `idOf`, a record that the service's pages
@@ -62,7 +62,7 @@ export function useGroupedPages<T>(
         groups.splice(0, groups.length)
         taken = 0
       }
-      appendToGroups(groups, list.rows.slice(taken, n), keyOf)
+      addToGroups(groups, list.rows.slice(taken, n), keyOf)
       taken = n
     },
     { flush: 'sync' },

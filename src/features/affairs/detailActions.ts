@@ -3,7 +3,7 @@
  * from the title bar, one at a time, and the title bar's delete button that follows them.
  */
 import { ref } from 'vue'
-import { onTitleButtonTap, showModal, usePage } from '@/kit'
+import { onTitleButtonTap, showModal, usePage, usePageAlive } from '@/kit'
 import { routeEntry } from '@/pages'
 import { isNoReply } from '@/utils/http'
 import { showNetworkError } from '@/utils/action'
@@ -36,6 +36,7 @@ export function useDetailActions(kind: AffairKind, mode: DetailMode, affair: Det
   const showStart = ref(false)
   const showEnd = ref(false)
   const back = useBackLater()
+  const alive = usePageAlive()
   /** A start, end or removal is under way: further taps wait for it. */
   let busy = false
 
@@ -47,7 +48,7 @@ export function useDetailActions(kind: AffairKind, mode: DetailMode, affair: Det
       await fn()
     } catch (e) {
       console.log(failure, e)
-      if (isNoReply(e)) showNetworkError()
+      if (isNoReply(e) && alive()) showNetworkError()
     } finally {
       busy = false
     }
@@ -57,6 +58,7 @@ export function useDetailActions(kind: AffairKind, mode: DetailMode, affair: Det
     step('开始失败', async () => {
       deleteButton.move({ kind: 'startConfirmed' })
       const reply = await ops.start(idField())
+      if (!alive()) return
       bottomToast(messageOf(reply))
       showStart.value = false
       reload()
@@ -68,11 +70,12 @@ export function useDetailActions(kind: AffairKind, mode: DetailMode, affair: Det
       let held: string[]
       try {
         const reply = await ops.detail(idField())
+        if (!alive()) return
         affair.applyDetail(reply.data)
         held = splitPhotos((reply.data as Affair | null)?.photoUrls)
       } catch (e) {
         console.log('事务详情获取失败', e)
-        if (isNoReply(e)) showNetworkError()
+        if (isNoReply(e) && alive()) showNetworkError()
         return
       }
       if (!held.length) {
@@ -82,6 +85,7 @@ export function useDetailActions(kind: AffairKind, mode: DetailMode, affair: Det
       }
       deleteButton.move({ kind: 'finishSent' })
       const reply = await ops.finish(idField())
+      if (!alive()) return
       bottomToast(messageOf(reply))
       showEnd.value = false
       reload()
@@ -90,9 +94,10 @@ export function useDetailActions(kind: AffairKind, mode: DetailMode, affair: Det
   async function onDelete() {
     if (busy) return
     const { confirm } = await showModal({ title: '提示', content: row.questions.remove })
-    if (!confirm) return
+    if (!confirm || !alive()) return
     await step('删除失败', async () => {
       const reply = await ops.remove({ ids: affair.affairId.value })
+      if (!alive()) return
       bottomToast(messageOf(reply))
       back.after(1500)
     })

@@ -5,7 +5,7 @@
 import { ref, watch } from 'vue'
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
-import { showToast } from '@/kit'
+import { showToast, usePageAlive } from '@/kit'
 import { mergeUploadResult, photoHeaders, splitPhotos, type GridReport } from '@/utils/upload'
 import { safeUrl } from '@/utils/address'
 import { AFFAIR_KINDS, type AffairKind } from './kinds'
@@ -17,6 +17,7 @@ export function useDetailPhotos(kind: AffairKind, idField: () => Record<string, 
   const ops = affairOps(kind)
   const photos = ref<string[]>([])
   const gridHeader = photoHeaders()
+  const alive = usePageAlive()
 
   /** Takes the photos a detail reply holds; a reply with none leaves the list alone. */
   function hold(photoUrls: unknown) {
@@ -27,7 +28,7 @@ export function useDetailPhotos(kind: AffairKind, idField: () => Record<string, 
   /** A photo request the service refused (or that got no reply) is said, not swallowed. */
   function photoRefused(e: unknown) {
     console.log('照片保存失败', e)
-    bottomToast(messageOf(e) || '照片保存失败，请重试', 1500)
+    if (alive()) bottomToast(messageOf(e) || '照片保存失败，请重试', 1500)
   }
 
   function sendAddPhoto(url: string) {

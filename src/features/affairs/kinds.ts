@@ -1,8 +1,10 @@
 /**
- * The four kinds of safety affair and what sets them apart. One row per kind; the request functions
- * of the kinds (src/api/table.ts) are built from `nameStem` and `pathPrefix`. Every page of the family
- * (details, code pages, the sign-in page) reads its words, fields and routes from here.
+ * The four kinds of safety affair and what sets them apart. One row per kind; `nameStem` and
+ * `pathPrefix` come from the request catalogue (src/api/table.ts), which builds the kinds' request
+ * functions from them. Every page of the family (details, code pages, the sign-in page) reads its
+ * words, fields and routes from here.
  */
+import { AFFAIR_REQUEST_KINDS } from '@/api/table'
 
 export type AffairKind = 'training' | 'meeting' | 'drill' | 'labour'
 
@@ -136,8 +138,7 @@ const SIGN_IN = { section: '签到情况', notYet: '未签到', done: '已签到
 export const AFFAIR_KINDS = {
   training: {
     type: 1,
-    nameStem: 'Train',
-    pathPrefix: '/app/tdr/training/training/',
+    ...AFFAIR_REQUEST_KINDS.training,
     messageKind: 3,
     idKey: 'trainingId',
     titleField: 'subject',
@@ -198,8 +199,7 @@ export const AFFAIR_KINDS = {
   },
   meeting: {
     type: 2,
-    nameStem: 'Meeting',
-    pathPrefix: '/app/tdr/meeting/meeting/',
+    ...AFFAIR_REQUEST_KINDS.meeting,
     messageKind: 4,
     idKey: 'meetingId',
     titleField: 'subject',
@@ -255,8 +255,7 @@ export const AFFAIR_KINDS = {
   },
   drill: {
     type: 3,
-    nameStem: 'Drill',
-    pathPrefix: '/app/tdr/drill/drill/',
+    ...AFFAIR_REQUEST_KINDS.drill,
     messageKind: 5,
     idKey: 'drillId',
     titleField: 'name',
@@ -311,8 +310,7 @@ export const AFFAIR_KINDS = {
   },
   labour: {
     type: 4,
-    nameStem: 'Labour',
-    pathPrefix: '/app/tdr/labour/labour/',
+    ...AFFAIR_REQUEST_KINDS.labour,
     messageKind: 6,
     idKey: 'labourId',
     titleField: 'name',

@@ -5,7 +5,7 @@
  */
 import { reactive, ref, shallowRef } from 'vue'
 import { apiGetDrillOutlineInfo, apiGetDrillOutlineList, apiGetLabelListAll, apiGetMeetingType, apiGetPaperList } from '@/api'
-import { onLoad, showToast, usePage } from '@/kit'
+import { onLoad, showToast, usePage, usePageAlive } from '@/kit'
 import { useBackLater } from '@/utils/later'
 import { useAction, useLoad } from '@/utils/action'
 import { toOptions, type PickerOption } from '@/utils/picker'
@@ -105,6 +105,7 @@ export function useAffairForm(kind: AffairKind) {
 
   let saved = false
   const back = useBackLater()
+  const alive = usePageAlive()
 
   const save = useAction(async () => {
     if (saved) return
@@ -114,8 +115,9 @@ export function useAffairForm(kind: AffairKind) {
     const labelIds = labelsArrived.value ? tickedIds(labels.value, ticked.value) : idsOf(state.labelIds)
     const body = formBody(kind, state, labelIds, edit.value)
     const reply = await (edit.value ? ops.update(body) : ops.save(body))
+    if (!alive()) return
     saved = true
-    showToast({ title: String(reply.message ?? ''), icon: 'none', position: 'bottom', mask: true })
+    showToast({ title: String(reply.message ?? '') || '保存成功', icon: 'none', position: 'bottom', mask: true })
     back.after(1000)
   })
 

@@ -1,9 +1,12 @@
-/** The served enterprise's record: its load (retried on show after a failed first load) and the views made from it. */
+/**
+ * The served enterprise's record: its load (retried on show after a failed first load), the views made
+ * from it, and the news of a review submitted from this page.
+ */
 import { computed, shallowRef, type Ref } from 'vue'
 import { onShow } from '@/kit'
 import { request } from '@/utils/http'
-import { accepted, useLoad } from '@/utils/action'
-import { APPROVED, detailPictures, detailTexts, hazardCounts, type EnterpriseDetail } from './enterprise'
+import { accepted, usableRecord, useLoad } from '@/utils/action'
+import { APPROVED, REVIEW_DONE, detailPictures, detailTexts, hazardCounts, type EnterpriseDetail } from './enterprise'
 
 export function useEnterpriseRecord(id: Ref<string>) {
   const info = shallowRef<EnterpriseDetail | null>(null)
@@ -15,7 +18,7 @@ export function useEnterpriseRecord(id: Ref<string>) {
 
   const load = useLoad(async () => {
     const body = accepted(await request<EnterpriseDetail>({ path: '/app/bus/enterprise/getEnterprise', preset: 'read', data: { id: id.value } }))
-    if (body.data && typeof body.data === 'object') info.value = body.data
+    info.value = usableRecord<EnterpriseDetail>(body.data)
   })
   const getEnterprise = () => load.run()
 
@@ -24,5 +27,10 @@ export function useEnterpriseRecord(id: Ref<string>) {
     if (load.failed.value && !info.value) void getEnterprise()
   })
 
-  return { info, approved, texts, pictures, hazards, load, getEnterprise }
+  /** The preliminary review opened from this page was submitted: the record, loaded before it, learns so. */
+  function reviewDone() {
+    if (info.value) info.value = { ...info.value, preliminaryReviewStatus: REVIEW_DONE }
+  }
+
+  return { info, approved, texts, pictures, hazards, load, getEnterprise, reviewDone }
 }

@@ -5,12 +5,12 @@
  */
 import { computed, ref, shallowRef } from 'vue'
 import { info } from '@/app'
-import { buildQuery, navigateTo, onShow, onUnload, showToast } from '@/kit'
+import { buildQuery, navigateTo, onShow, onUnload, showToast, usePageAlive } from '@/kit'
 import { apiGetModulePage, apiGetOrderCouponDiscount, apiPostOrderSave } from '@/api'
 import { usePager, type PageResult } from '@/utils/paging'
 import { isNoReply } from '@/utils/http'
 import { showNetworkError, useAction } from '@/utils/action'
-import { onCode } from '@/common/public'
+import { onCode } from '@/utils/public'
 import { toFen, toYuan } from './money'
 
 /** An orderable service of the catalogue. */
@@ -69,6 +69,7 @@ export function useOrdering() {
   const enterpriseId = info().businessId
   const memberId = info().id
   const selection = useSelection()
+  const alive = usePageAlive()
 
   const rows = usePager<ModuleRow>(async ({ current, size }) => {
     const data = (await apiGetModulePage<PageResult<ServiceModule>>({ enterpriseId, size, current })).data
@@ -87,7 +88,7 @@ export function useOrdering() {
   let road = 0
   let timer: ReturnType<typeof setTimeout> | null = null
   const scanning = ref(false)
-  /** The engineer of the coupon lookup whose coupons are offered. */
+  /** The engineer of this page's last coupon lookup: every later order from the page names them. */
   let engineer: string | null = null
 
   function scanEngineer(): void {
@@ -105,16 +106,17 @@ export function useOrdering() {
   }
 
   async function lookup(engineerId: string): Promise<void> {
+    engineer = engineerId
     let list: Coupon[]
     try {
       const r = await apiGetOrderCouponDiscount<Coupon[]>({ engineerId, enterpriseId })
       list = Array.isArray(r.data) ? r.data : []
     } catch (e) {
       // a refusal shows nothing; the settlement popup stays open for a direct settlement
-      if (isNoReply(e)) showNetworkError()
+      if (isNoReply(e) && alive()) showNetworkError()
       return
     }
-    engineer = engineerId
+    if (!alive()) return
     coupons.value = list
     if (list.length) couponShown.value = true
     else bottom('暂无可用优惠券，请直接结算')
@@ -142,8 +144,9 @@ export function useOrdering() {
       orderId = (await apiPostOrderSave<{ basicInfo?: { id?: unknown } }>(body)).data?.basicInfo?.id
     } catch (e) {
       if (isNoReply(e)) throw e
-      return bottom('订购失败,请重试')
+      return alive() ? bottom('订购失败,请重试') : undefined
     }
+    if (!alive()) return
     selection.clear()
     await navigateTo('/pages/enterprise/service/settlement?' + buildQuery({ orderId }))
   })
@@ -157,7 +160,7 @@ export function useOrdering() {
   function settleDirectly(): void {
     if (saving.busy.value) return
     wayShown.value = false
-    void saving.run(null, null)
+    void saving.run(null, engineer)
   }
 
   function chooseCoupon(c: Coupon): void {

@@ -53,3 +53,16 @@ export function dateColumns(text: string, fallback: Date): string[] {
   if (m) return [m[1], m[2].padStart(2, '0'), m[3].padStart(2, '0')]
   return dayText(fallback).split('-')
 }
+
+/**
+ * A digits field's text after the user changed `before` into `after`: of what the user typed or pasted,
+ * only the digits are kept; the rest of the text, stored or typed earlier, stays exactly as it was.
+ */
+export function typedDigits(before: string, after: string): string {
+  let start = 0
+  while (start < before.length && start < after.length && before[start] === after[start]) start++
+  let end = 0
+  while (end < before.length - start && end < after.length - start && before[before.length - 1 - end] === after[after.length - 1 - end]) end++
+  const typed = after.slice(start, after.length - end)
+  return after.slice(0, start) + typed.replace(/\D/g, '') + after.slice(after.length - end)
+}

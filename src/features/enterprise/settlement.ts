@@ -8,7 +8,7 @@ import { globalData } from '@/app'
 import { onLoad, showToast, usePage } from '@/kit'
 import { apiGetOrderInfo } from '@/api'
 import { useAction, useLoad } from '@/utils/action'
-import { getAlipayData } from '@/common/Alipay'
+import { getAlipayData } from '@/utils/Alipay'
 import { totalToPay } from './money'
 import { ALIPAY, numberServices, providerOptions, type OrderService } from './statement'
 

@@ -3,7 +3,7 @@
  * enterprise of the query; the page goes back 1500 ms after the service took it.
  */
 import { ref, shallowRef } from 'vue'
-import { onLoad, onShow, showToast } from '@/kit'
+import { onLoad, onShow, showToast, usePageAlive } from '@/kit'
 import { useBackLater } from '@/utils/later'
 import { apiGetWorkPrderTypeListSelector, apiPostWorkOrderSave } from '@/api'
 import { isNoReply } from '@/utils/http'
@@ -11,15 +11,6 @@ import { useAction, useLoad } from '@/utils/action'
 import { transhy, type PickerOption } from '@/utils/picker'
 
 export const BACK_DELAY_MS = 1500
-
-/** The picker's tree: a node whose children list is empty is a leaf, so the wheel shows no empty column. */
-export function leafy(options: PickerOption[]): PickerOption[] {
-  for (const o of options) {
-    if (Array.isArray(o.children) && o.children.length) leafy(o.children)
-    else delete o.children
-  }
-  return options
-}
 
 export function useWorkOrder() {
   const enterpriseId = ref('')
@@ -32,10 +23,11 @@ export function useWorkOrder() {
   /** Sent and taken: the page is on its way back, so nothing more is sent. */
   const sent = ref(false)
   const back = useBackLater()
+  const alive = usePageAlive()
 
   const typeLoad = useLoad(async () => {
     const r = await apiGetWorkPrderTypeListSelector()
-    types.value = leafy(transhy(r.data))
+    types.value = transhy(r.data)
   })
 
   onLoad((query) => {
@@ -59,8 +51,9 @@ export function useWorkOrder() {
       await apiPostWorkOrderSave({ enterpriseId: enterpriseId.value, content: content.value, images: photos.value.join(','), type: typeValue.value })
     } catch (e) {
       if (isNoReply(e)) throw e
-      return toast('操作失败')
+      return alive() ? toast('操作失败') : undefined
     }
+    if (!alive()) return
     sent.value = true
     toast('操作成功')
     back.after(BACK_DELAY_MS)

@@ -7,6 +7,7 @@ import { shallowRef } from 'vue'
 import { apiGetEnumListEnum, apiGetEquipmentTypeList, apiGetPlaceListSelector, apiGetPostList } from '@/api'
 import { isNoReply } from '@/utils/http'
 import { showNetworkError } from '@/utils/action'
+import { usePageAlive } from '@/kit'
 import type { PickerOption } from '@/utils/picker'
 import { BUILT_IN_FACILITY_TYPES, facilityOptions, noPlaces, noPosts, noTypes, placeOptions, postOptions, typeOptions } from './registerForm'
 
@@ -15,6 +16,7 @@ export function useRegisterOptions() {
   const types = shallowRef<PickerOption[]>([])
   const posts = shallowRef<PickerOption[]>(noPosts())
   const places = shallowRef<PickerOption[]>(noPlaces())
+  const alive = usePageAlive()
 
   const keep = (e: unknown) => console.log('选项加载失败', e)
 
@@ -34,7 +36,7 @@ export function useRegisterOptions() {
       if (mine === asked) types.value = typeOptions(r.data)
     } catch (e) {
       if (mine !== asked) return
-      if (isNoReply(e)) showNetworkError()
+      if (isNoReply(e) && alive()) showNetworkError()
       else types.value = noTypes()
     }
   }

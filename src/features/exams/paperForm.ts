@@ -3,7 +3,8 @@
  * the record it sends, and the selection of questions from the bank's tabs.
  */
 import { dateFtt } from '@/utils/date'
-import type { ExamPaper, Id, Question } from './records'
+import type { ExamPaper, Question } from './records'
+import type { Id } from '@/utils/questions'
 import type { QuestionTab } from './questionTabs'
 
 export interface PaperForm {

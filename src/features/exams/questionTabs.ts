@@ -7,7 +7,8 @@ import { computed, reactive, ref } from 'vue'
 import { globalData } from '@/app'
 import { apiGetClassificationList, apiGetQuestionCount, apiGetQuestionPage } from '@/api'
 import type { PageResult } from '@/utils/paging'
-import type { Classification, Id, Question } from './records'
+import type { Classification, Question } from './records'
+import type { Id } from '@/utils/questions'
 
 export interface QuestionTab {
   classification: Classification

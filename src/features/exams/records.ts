@@ -1,22 +1,14 @@
 /**
  * The records of examinations: the question bank's classifications and questions, papers, and what
- * the service answers about examinations, with the small rules the pages share (question types,
- * the order in which an examination lists its questions, answering, the hand-in, the marking).
+ * the service answers about examinations, with the small rules the pages share (the order in which
+ * an examination lists its questions, answering, the hand-in, the marking). Question types and right
+ * answers are in @/utils/questions, which the question list widget shares.
  */
-
-export type Id = string | number
+import { QUESTION_TYPES, isRightAnswer, type Answer, type Id } from '@/utils/questions'
 
 export interface Classification {
   id: Id
   name: string
-}
-
-export interface Answer {
-  id: Id
-  tag?: string
-  title?: string
-  /** 0 = not a right answer; any other value = a right answer (only answer sheets carry it). */
-  right?: unknown
 }
 
 export interface Question {
@@ -113,27 +105,10 @@ export interface AnswerSheet extends QuestionSet {
   passed: unknown
 }
 
-// ---------------------------------------------------------------- question types
-
-export const QUESTION_TYPES = [
-  { type: 1, name: '单选题', count: 'singleChoiceNumber', list: 'singleChoiceQuestions' },
-  { type: 2, name: '多选题', count: 'multiChoiceNumber', list: 'multiChoiceQuestions' },
-  { type: 3, name: '判断题', count: 'trueOrFalseNumber', list: 'trueOrFalseQuestions' },
-] as const
-
-/** The shown name of a question's type ("" for an unknown type). */
-export function typeName(type: unknown): string {
-  return QUESTION_TYPES.find((t) => t.type === Number(type))?.name ?? ''
-}
+// ---------------------------------------------------------------- ids
 
 /** Ids from the service are compared loosely: a number and its text are the same id. */
 export const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && String(a) === String(b)
-
-/** Whether an option is a right answer: `right` other than 0 (a missing or false mark is not). */
-export function isRightAnswer(answer: Pick<Answer, 'right'>): boolean {
-  const r = answer.right
-  return !(r === undefined || r === null || r === false || r === '' || Number(r) === 0)
-}
 
 /** How many questions a paper holds: the sum of its three counts, or "" when that is 0 or not a number. */
 export function questionCount(paper: Partial<ExamPaper> | null | undefined): string {

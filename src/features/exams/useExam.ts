@@ -9,16 +9,18 @@
  * leave by the back key.
  */
 import { computed, ref } from 'vue'
-import { buildQuery, onBackPress, onLoad, onUnload, redirectTo, showToast, usePage } from '@/kit'
+import { buildQuery, onBackPress, onLoad, onUnload, redirectTo, showToast, usePage, usePageAlive } from '@/kit'
 import { apiGetExaminePaper, apiPostExamineSubmit } from '@/api'
 import { useAction, useLoad } from '@/utils/action'
 import { isNoReply } from '@/utils/http'
 import { utc8Text } from '@/utils/date'
 import { allowedSeconds, createCountdown, elapsedPercent, remainingText, type Countdown } from './countdown'
-import { chooseAnswer, handInAnswers, isAnswered, orderedQuestions, type ExamQuestionSet, type Id, type Question } from './records'
+import { chooseAnswer, handInAnswers, isAnswered, orderedQuestions, type ExamQuestionSet, type Question } from './records'
+import type { Id } from '@/utils/questions'
 
 export function useExam() {
   const page = usePage()
+  const alive = usePageAlive()
   const examineId = ref('')
   const questions = ref<Question[]>([])
   const index = ref(0)
@@ -37,6 +39,7 @@ export function useExam() {
 
   const load = useLoad(async () => {
     const r = await apiGetExaminePaper<ExamQuestionSet>({ id: examineId.value })
+    if (!alive()) return
     questions.value = orderedQuestions(r.data).map((q) => ({ ...q, examineeAnswer: Array.isArray(q.examineeAnswer) ? q.examineeAnswer : null }))
     index.value = 0
     const seconds = allowedSeconds(r.data?.examTime)
@@ -64,15 +67,16 @@ export function useExam() {
         endTime: utc8Text(),
         answers: handInAnswers(questions.value),
       })
+      if (!alive()) return
       await redirectTo(`/pages/so/testresult?${buildQuery({ info: JSON.stringify(r.data ?? {}) })}`)
     } catch (e) {
+      if (!alive()) return
       countdown?.start()
       popup.value = true
-      if (!isNoReply(e)) {
-        const m = (e as { message?: unknown } | null)?.message
-        showToast({ title: typeof m === 'string' && m ? m : '交卷失败，请重试', icon: 'none', position: 'bottom' })
-      }
-      throw e
+      // no reply is told by the action; a refusal is told here, with a text of its own when it has none
+      if (isNoReply(e)) throw e
+      const m = (e as { message?: unknown } | null)?.message
+      showToast({ title: typeof m === 'string' && m ? m : '交卷失败，请重试', icon: 'none', position: 'bottom' })
     }
   })
 

@@ -4,7 +4,7 @@
  */
 import { computed, ref, shallowRef } from 'vue'
 import { apiGetMemberTree } from '@/api'
-import { accepted, useLoad } from '@/utils/action'
+import { accepted, usableRecord, useLoad } from '@/utils/action'
 import { splitPhotos } from '@/utils/upload'
 import { filterTree, type MemberNode } from '@/features/members/memberTree'
 import { hazardOps, type HazardRectify, type HiddenDanger } from './hazard'
@@ -24,9 +24,10 @@ export function useHazardDetail(onHazard: (h: HiddenDanger) => void = () => unde
   async function loadHazard() {
     const mine = ++hazardAsk
     const body = accepted(await hazardOps.details(id.value))
-    if (mine !== hazardAsk || !body.data) return
-    hazard.value = body.data
-    onHazard(body.data)
+    if (mine !== hazardAsk) return
+    const record = usableRecord<HiddenDanger>(body.data)
+    hazard.value = record
+    onHazard(record)
   }
   async function loadRectifies() {
     const mine = ++rectifyAsk

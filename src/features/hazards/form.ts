@@ -3,7 +3,7 @@
  * A change arrives with the hazard's texts in the query; its types start ticked once the type list is in.
  */
 import { computed, reactive, ref } from 'vue'
-import { hideLoading, navigateBack, showLoading, showToast } from '@/kit'
+import { hideLoading, navigateBack, showLoading, showToast, usePageAlive } from '@/kit'
 import type { Query } from '@/kit/route'
 import { isAccepted } from '@/utils/http'
 import { splitPhotos } from '@/utils/upload'
@@ -16,6 +16,7 @@ export interface TickedType extends HazardType {
 const bottom = (title: string) => showToast({ title, icon: 'none', position: 'bottom' })
 
 export function useHazardForm() {
+  const alive = usePageAlive()
   const id = ref<string | null>(null)
   const enterpriseId = ref('')
   const fields = reactive({ level: LEVEL_PROMPT, description: '', position: '', reference: '', correctiveMeasures: '' })
@@ -99,6 +100,7 @@ export function useHazardForm() {
     } finally {
       hideLoading()
     }
+    if (!alive()) return
     if (isAccepted(body)) {
       showToast({ title: '操作成功', icon: 'success', duration: 500 })
       void navigateBack()

@@ -20,6 +20,8 @@ export function createLibrary(size: number) {
   const ended = ref(false)
   /** The latest load of the current start failed (for the failure line while nothing is shown). */
   const failed = ref(false)
+  /** The refusal's message of that failed load (empty when no usable reply came). */
+  const message = ref('')
   /** A start has had its first answer. */
   const answered = ref(false)
   let start = 0
@@ -36,6 +38,7 @@ export function createLibrary(size: number) {
     seen.clear()
     ended.value = false
     failed.value = false
+    message.value = ''
     answered.value = false
     current = 1
     pending = 1
@@ -67,15 +70,16 @@ export function createLibrary(size: number) {
     return true
   }
 
-  /** A request got no usable reply: the page stays to be asked again. */
-  function fail(ask: LibraryAsk): void {
+  /** A request was refused (with the refusal's `message`) or got no usable reply: the page stays to be asked again. */
+  function fail(ask: LibraryAsk, why = ''): void {
     if (ask.start !== start || ask.current !== current) return
     pending = null
     failed.value = true
+    message.value = why
     answered.value = true
   }
 
-  return { rows, keyword, ended, failed, answered, restart, more, receive, fail }
+  return { rows, keyword, ended, failed, message, answered, restart, more, receive, fail }
 }
 
 export type Library = ReturnType<typeof createLibrary>

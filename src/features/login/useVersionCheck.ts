@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { globalData, type UpdateInfo } from '@/app'
-import { getAppInfo, navigateTo } from '@/kit'
+import { getAppInfo, navigateTo, usePageAlive } from '@/kit'
 import { request } from '@/utils/http'
 
 interface VersionReply {
@@ -19,6 +19,7 @@ export function useVersionCheck(platform: string) {
   const versionCode = ref<string | number>('')
   const isScanCode = ref(false)
   const isEngineer = ref(false)
+  const alive = usePageAlive()
 
   async function check() {
     const app = await getAppInfo()
@@ -35,6 +36,7 @@ export function useVersionCheck(platform: string) {
       return
     }
     const data = (reply as { data?: VersionReply } | null)?.data
+    if (!alive()) return
     if (!data || typeof data !== 'object') return
     if (data.isRelease === '发布') isScanCode.value = true
     else if (isIos) isEngineer.value = true

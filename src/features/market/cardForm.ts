@@ -16,7 +16,7 @@ export function useCardForm() {
   const fresh = ref<string[]>([])
   const description = ref('')
   const logo = ref<string[]>([])
-  const sender = useSendThenBack()
+  const sender = useSendThenBack('操作成功')
 
   /** The contact input: it edits the legal person while the contact is empty (as loaded, or cleared). */
   const contactInput = computed({

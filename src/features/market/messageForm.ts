@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue'
 import { info } from '@/app'
 import { apiGetDemandDetail, apiPostMessageSave } from '@/api'
-import { useLoad } from '@/utils/action'
+import { usableRecord, useLoad } from '@/utils/action'
 import { splitPhotos } from '@/utils/upload'
 import { bottomToast, text, type Demand } from './market'
 import { useSendThenBack } from './send'
@@ -29,12 +29,13 @@ export function usePostDetail() {
   const mute = ref('')
   const accountId = ref<unknown>('')
   const remaining = computed(() => MESSAGE_LIMIT - lengthOf(content.value))
-  const sender = useSendThenBack()
+  const sender = useSendThenBack('操作成功')
 
   const loader = useLoad(async () => {
     const body = await apiGetDemandDetail<Demand>({ id: id.value })
-    post.value = body.data ?? null
-    postPhotos.value = splitPhotos(body.data?.images)
+    const record = usableRecord<Demand>(body.data)
+    post.value = record
+    postPhotos.value = splitPhotos(record.images)
   })
 
   function open(queryId: string | undefined) {

@@ -28,7 +28,7 @@ export function postProblem(f: PostFields, photos: readonly string[]): string | 
 export function usePostForm() {
   const fields = reactive<PostFields>({ type: '', title: '', endTime: '', description: '' })
   const photos = ref<string[]>([])
-  const sender = useSendThenBack()
+  const sender = useSendThenBack('发布成功')
 
   async function publish(): Promise<void> {
     if (sender.pending) return

@@ -3,7 +3,7 @@
  * the save. The list page owns one and shows it with DepartFormPopup.
  */
 import { computed, reactive, ref, shallowRef, type Ref } from 'vue'
-import { showToast } from '@/kit'
+import { showToast, usePageAlive } from '@/kit'
 import { apiGetPlaceListSelector, apiGetResponsibilityListSelector, apiGetRoleListSelector } from '@/api'
 import { isAccepted, request } from '@/utils/http'
 import { useAction } from '@/utils/action'
@@ -17,6 +17,7 @@ const bottom = (title: string, duration?: number) => showToast({ title, icon: 'n
 
 export function useDepartForm(enterpriseId: Ref<string>, onSaved: () => void) {
   const form = reactive(emptyDepartForm())
+  const alive = usePageAlive()
   /** The enterprise of the department being edited (the page's own when adding). */
   const formEnterprise = ref('')
   const show = ref(false)
@@ -95,6 +96,7 @@ export function useDepartForm(enterpriseId: Ref<string>, onSaved: () => void) {
     const editing = form.id !== ''
     const record = departRecord(form, letters.value, formEnterprise.value || enterpriseId.value)
     const body = await request({ path: editing ? '/app/bus/depart/update' : '/app/bus/depart/save', preset: 'save', data: { ...record } })
+    if (!alive()) return
     if (!isAccepted(body)) return bottom(String((body as { message?: unknown }).message ?? ''), 2000)
     bottom('操作成功', 2000)
     cancel()

@@ -4,7 +4,7 @@
  */
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { globalData, type Member } from '@/app'
-import { navigateBack, showToast, usePage } from '@/kit'
+import { navigateBack, showToast, usePage, usePageAlive } from '@/kit'
 import { apiGetCertificateList, apiGetPostList } from '@/api'
 import { useAction } from '@/utils/action'
 import { isAccepted, request } from '@/utils/http'
@@ -21,6 +21,7 @@ const NO_POST = '暂无岗位'
 export function useStaffForm() {
   const page = usePage()
   const timers = usePageTimers()
+  const alive = usePageAlive()
   const mode = ref<FormMode>('enrol')
   const enterpriseId = ref('')
   const memberId = ref('')
@@ -129,6 +130,7 @@ export function useStaffForm() {
       keptLabelIds: kept.value.ids,
     })
     const reply = await request({ path: SUBMIT_PATH[mode.value], preset: 'save', data: body })
+    if (!alive()) return
     const message = String(reply.message ?? '')
     if (!isAccepted(reply)) return toast(message, mode.value === 'edit' ? 1000 : 2000)
     sent.value = true

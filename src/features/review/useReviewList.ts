@@ -5,8 +5,8 @@
  * refusal shows the service's message and leaves form and list as they are.
  */
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
-import { onLoad, onShow } from '@/kit'
-import { accepted, useAction, useLoad } from '@/utils/action'
+import { onLoad, onShow, usePageAlive } from '@/kit'
+import { accepted, useAction, useLoad, useReloadFailure } from '@/utils/action'
 import { isAccepted, request, type DirectRequest } from '@/utils/http'
 import { messageOf, reviewToast } from './steps'
 
@@ -46,6 +46,8 @@ export function useReviewList<Row>(o: ReviewListOptions<Row>) {
   const show = ref(false)
   /** A list reply has been taken: a later failure keeps what is shown. */
   const listed = ref(false)
+  const alive = usePageAlive()
+  const reloadFailed = useReloadFailure()
 
   const pick = o.pick ?? ((data: unknown) => (Array.isArray(data) ? (data as Row[]) : []))
   async function fetchList(): Promise<void> {
@@ -81,11 +83,14 @@ export function useReviewList<Row>(o: ReviewListOptions<Row>) {
 
   /** The reply to a change: success reloads the list (and the options); a refusal says why. */
   function settle(body: unknown): boolean {
+    if (!alive()) return false
     if (!isAccepted(body)) {
       reviewToast(messageOf(body))
       return false
     }
-    fetchList().catch(() => undefined)
+    // the list shown stays when it cannot be asked for again, and the toast says so; with nothing listed
+    // the failure line of the first load is still there
+    fetchList().catch((e) => listed.value && reloadFailed(e))
     void options()
     reviewToast('操作成功')
     return true

@@ -5,7 +5,8 @@
  * {id, isPush: 1}.
  */
 import { shallowReactive } from 'vue'
-import { dayOf, type DateGroup } from '@/utils/dateGroups'
+import { dayOf } from '@/utils/date'
+import { addToGroups, type DateGroup } from '@/utils/dateGroups'
 import type { Message } from '@/components/news/messageKinds'
 
 export type MessageDay = DateGroup<Message>
@@ -50,26 +51,14 @@ function fresh(days: MessageDays, messages: readonly Message[]): Message[] {
   return out
 }
 
-const newDay = (time: string, m: Message): MessageDay => shallowReactive({ time, list: shallowReactive([m]) })
-
 /** A page of the read log: each message at the end of its day, a new day at the end of the list. */
 export function appendPage(days: MessageDays, records: readonly Message[]): void {
-  for (const m of fresh(days, records)) {
-    const time = String(m.createTime)
-    const group = days.groups.find((g) => g.time === time)
-    if (group) group.list.push(m)
-    else days.groups.push(newDay(time, m))
-  }
+  addToGroups(days.groups, fresh(days, records), (m) => String(m.createTime))
 }
 
 /** Pushed messages, in the frame's order: each first in its day, a new day first in the list. */
 export function putPushedFirst(days: MessageDays, messages: readonly Message[]): void {
-  for (const m of fresh(days, messages)) {
-    const time = String(m.createTime)
-    const group = days.groups.find((g) => g.time === time)
-    if (group) group.list.unshift(m)
-    else days.groups.unshift(newDay(time, m))
-  }
+  addToGroups(days.groups, fresh(days, messages), (m) => String(m.createTime), 'start')
 }
 
 /** Replaces a listed message (by id) with `next`, in place. */
