@@ -5,7 +5,8 @@ import { logWith } from '@/utils/http'
 
 /**
  * The account and password being typed, and the "remember password" tick that keeps them on the
- * phone (the password in secure storage only). `load` fills them back in when the tick was left on.
+ * phone (the password in secure storage only). `load` fills them back in when the tick was left on,
+ * unless something was typed meanwhile (on the first screen, before the page was live), which stays.
  */
 export function useRememberedAccount() {
   const username = ref('')
@@ -16,8 +17,11 @@ export function useRememberedAccount() {
     try {
       if ((await getStorage(KEY_REMEMBER)) !== 'true') return
       isPwd.value = true
-      pwd.value = (await getSecure(KEY_PASSWORD)) ?? ''
-      username.value = (await getStorage(KEY_USERNAME)) ?? ''
+      const password = (await getSecure(KEY_PASSWORD)) ?? ''
+      const account = (await getStorage(KEY_USERNAME)) ?? ''
+      if (username.value || pwd.value) return
+      pwd.value = password
+      username.value = account
     } catch (e) {
       logWith('读取记住的账号失败', e)
     }
