@@ -33,6 +33,15 @@ const fromFiles = (route: string): Loader =>
     }))
 let findLoader: (route: string) => Loader | undefined = fromFiles
 
+/**
+ * Starts fetching the list of page files, which the first page after the entry page needs before its
+ * own file: called when the entry page is about to leave (a sign-in on its way), the two fetches do
+ * not come one after the other.
+ */
+export function preloadPageFiles(): void {
+  void import('./pageFiles').catch(() => undefined)
+}
+
 /** A page whose module came with the app's entry (the entry page): opening it downloads nothing. */
 export function bundlePage(route: string, module: { default: Component }): void {
   const ready = Promise.resolve(module)
