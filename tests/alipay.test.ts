@@ -71,6 +71,13 @@ describe('getAlipayData in a browser (the simulated provider)', () => {
       toasts: [{ title: '订单已支付', icon: 'none', position: 'bottom', duration: 1000 }],
       modal: false,
     },
+    {
+      name: 'the request refused without a message',
+      reply: { status: 200, body: { code: 500, message: '' } },
+      answer: true,
+      toasts: [{ title: '操作失败', icon: 'none', position: 'bottom', duration: 1000 }],
+      modal: false,
+    },
     { name: 'no reply', reply: 'none', answer: true, toasts: [{ title: '网络异常，请稍后重试', position: 'bottom' }], modal: false },
   ])('$name', async ({ reply: r, answer, toasts: expected, modal, made }) => {
     reply = r

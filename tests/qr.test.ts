@@ -147,6 +147,13 @@ describe('onCode', () => {
       request: [EQUIP, { id: '9', time: '1' }],
       toast: ['设备不存在', AFTER_REPLY],
     },
+    {
+      name: 'kind 1 refused without a message says that it failed',
+      text: code('type=1&id=9&time=1'),
+      equipment: { code: 500, message: '' },
+      request: [EQUIP, { id: '9', time: '1' }],
+      toast: ['操作失败', AFTER_REPLY],
+    },
     { name: 'kind 1 with an empty id sends nothing', text: code('type=1&id=&time=1'), toast: ['扫码失败', SHORT] },
     {
       name: 'kind 3 valid keeps the engineer, silently',

@@ -1,12 +1,12 @@
 import { apiPostAlipayData } from '@/api'
 import { showToast } from '@/kit/feedback'
 import { requestPayment } from '@/kit/services/payment'
-import { isNoReply } from '@/utils/http'
-import { showNetworkError } from '@/utils/action'
+import { isNoReply, messageShown } from '@/utils/http'
+import { refusalText, showNetworkError } from '@/utils/action'
 
 /**
  * Pays an order through the Alipay provider: asks the service for the signed order text, hands it to
- * the phone's payment and reports the outcome in a toast. A refused request shows the reply's message;
+ * the phone's payment and reports the outcome in a toast. A refused request shows the reply's message ("操作失败" when it has none);
  * a request that got no usable reply says so. Resolves with whether the payment was made.
  */
 export async function getAlipayData(orderId: string | number, subject: string): Promise<boolean> {
@@ -19,9 +19,8 @@ export async function getAlipayData(orderId: string | number, subject: string): 
       showNetworkError()
       return false
     }
-    const message = (err as { message?: unknown } | null)?.message
-    if (typeof err === 'object' && message !== undefined && message !== null && message !== '') {
-      showToast({ title: String(message), icon: 'none', position: 'bottom', duration: 1000 })
+    if (typeof err === 'object' && err !== null && !messageShown(err)) {
+      showToast({ title: refusalText(err), icon: 'none', position: 'bottom', duration: 1000 })
     }
     return false
   }

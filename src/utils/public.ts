@@ -9,6 +9,7 @@ import { globalData } from '@/app'
 import { config } from '@/config'
 import { buildQuery, navigateTo, scanCode, showToast, topPageAlive } from '@/kit'
 import { isAccepted, logWith, request } from '@/utils/http'
+import { refusalText } from '@/utils/action'
 
 /** Why a code could not be read. */
 export class QrError extends Error {
@@ -144,8 +145,7 @@ const short = (title: string) => showToast({ title, icon: 'none', position: 'bot
 const afterReply = (title: string) => showToast({ title, icon: 'none', position: 'bottom', mask: true })
 
 function refused(body: unknown): void {
-  const message = (body as { message?: unknown } | null)?.message
-  if (message !== undefined && message !== null && message !== '') afterReply(String(message))
+  afterReply(refusalText(body))
 }
 
 /** Whether the page that opened the scanner is still open: once it has gone, a code's handling stops. */
