@@ -239,12 +239,15 @@ describe('signing in', () => {
     })
   })
 
-  it('a refused token request shows its message for 500 ms and goes no further', async () => {
-    tokenReply = { code: 400, message: '账号或密码错误' }
+  it.each([
+    ['its message', { code: 400, message: '账号或密码错误' }, '账号或密码错误'],
+    ['that it failed, when it has no message,', { code: 400, message: '' }, '操作失败'],
+  ])('a refused token request shows %s for 500 ms and goes no further', async (_name, reply, said) => {
+    tokenReply = reply
     const d = await open()
     await fill(d)
     await tapLogin(d)
-    expect(d.events.filter((e) => e.kind === 'toast')).toEqual([expect.objectContaining({ title: '账号或密码错误', icon: 'none', duration: 500, position: 'middle' })])
+    expect(d.events.filter((e) => e.kind === 'toast')).toEqual([expect.objectContaining({ title: said, icon: 'none', duration: 500, position: 'middle' })])
     expect(paths()).not.toContain('GET /app/ums/login/205')
     expect(globalData.token).toBe('')
   })
@@ -297,7 +300,7 @@ describe('signing in', () => {
     expect(globalData.info).toMatchObject({ id: '205', roleType: '企业员工账号' })
   })
 
-  it('keeps the user record even when it is refused, and then stops', async () => {
+  it('keeps the user record even when it is refused, says why at the bottom, and then stops', async () => {
     userReply = { code: 500, message: '失败', data: { id: '205', roleType: '企业员工账号', changePasswordNumber: 1 } }
     const d = await open()
     await fill(d, { remember: true })
@@ -305,7 +308,7 @@ describe('signing in', () => {
     expect(globalData.info).toEqual({ id: '205', roleType: '企业员工账号', changePasswordNumber: 1 })
     expect(globalData.token).toBe('Bearer tk1')
     expect(d.navigations()).toEqual([])
-    expect(d.toasts()).toEqual([])
+    expect(d.events.filter((e) => e.kind === 'toast')).toEqual([expect.objectContaining({ title: '失败', position: 'bottom' })])
     expect(secure.has('password')).toBe(false)
   })
 

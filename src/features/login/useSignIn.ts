@@ -4,7 +4,7 @@ import { config } from '@/config'
 import { preloadPageFiles, redirectTo, showToast, switchTab, usePageAlive } from '@/kit'
 import { apiGetEnterpriseList } from '@/api/signin'
 import { isAccepted, isNoReply, request } from '@/utils/http'
-import { showNetworkError, useAction } from '@/utils/action'
+import { refusalText, showNetworkError, showRefusal, useAction } from '@/utils/action'
 import { useLazyPopup } from '@/utils/popup'
 import { ENTERPRISE_HOME, ROLE_ENTERPRISE, goHome } from './account'
 
@@ -56,8 +56,7 @@ export function useSignIn(account: { username: Ref<string>; pwd: Ref<string>; sa
       return showNetworkError()
     }
     if (!isAccepted(tokenReply)) {
-      const message = (tokenReply as { message?: unknown } | null)?.message
-      if (message != null && String(message) !== '') showToast({ title: String(message), icon: 'none', duration: 500 })
+      showToast({ title: refusalText(tokenReply), icon: 'none', duration: 500 })
       console.log('登录失败')
       return
     }
@@ -70,8 +69,9 @@ export function useSignIn(account: { username: Ref<string>; pwd: Ref<string>; sa
     globalData.info = record && typeof record === 'object' && !Array.isArray(record) ? record : ''
     if (!isAccepted(userReply) || !globalData.info) {
       console.log('获取用户对象失败')
-      // an accepted reply without a record cannot be used: as good as no reply
+      // an accepted reply without a record cannot be used: as good as no reply; a refusal says why
       if (isAccepted(userReply)) showNetworkError()
+      else showRefusal(userReply)
       return
     }
     const info = globalData.info
