@@ -78,18 +78,20 @@ function gateActions(page: Page) {
   if (gating) return
   gating = true
   type Proto = Record<string, unknown>
-  const wrap = (proto: Proto, names: string[], pagesOf: (self: never) => Page[]) => {
+  const wrap = (proto: Proto, names: string[], pagesOf: (self: never) => Page[], targetOf?: (self: never) => string | undefined) => {
     for (const name of names) {
       const action = proto[name]
       if (typeof action !== 'function') continue
       proto[name] = async function (this: never, ...args: unknown[]) {
-        await Promise.all(pagesOf(this).map((p) => watching.get(p)?.gate(p)))
+        await Promise.all(pagesOf(this).map((p) => watching.get(p)?.gate(p, targetOf?.(this))))
         return action.apply(this, args)
       }
     }
   }
   const some = (p: Page | undefined) => (p ? [p] : [])
-  wrap(Object.getPrototypeOf(page.locator('body')), LOCATOR_ACTIONS, (l: { page(): Page }) => [l.page()])
+  // a locator inside a page of the stack (pageOf in e2e/helpers.ts) names its route
+  const routeIn = (l: object) => /data-route=\\?"([^"\\]+)/.exec(String(l))?.[1]
+  wrap(Object.getPrototypeOf(page.locator('body')), LOCATOR_ACTIONS, (l: { page(): Page }) => [l.page()], routeIn)
   wrap(Object.getPrototypeOf(page), PAGE_ACTIONS, (p: Page) => [p])
   wrap(Object.getPrototypeOf(page.context()), ['close'], (c: BrowserContext) => c.pages())
   for (const input of [page.mouse, page.keyboard, page.touchscreen]) wrap(Object.getPrototypeOf(input), INPUT_ACTIONS, (i: object) => some(inputsOf.get(i)))
@@ -103,6 +105,8 @@ class RouteChecks {
   readonly seen = new Set<string>()
   private readonly running = new Set<Promise<void>>()
   private readonly gated = new Set<string>()
+  /** Routes an action was aimed at that did not come up in time: they are not waited for again. */
+  private readonly awaited = new Set<string>()
   private readonly pages = new Set<Page>()
   private stopped = false
 
@@ -185,12 +189,19 @@ class RouteChecks {
   /**
    * Before the road's first action on a route that no road has had checked yet: waits for its checks, up
    * to GATE_MS. A route checked before is checked again only if it settles while the road goes on.
+   * `target` is the route of the page the action is aimed at, when its locator names one.
    */
-  async gate(page: Page) {
-    const route = routeOf(page.url())
-    if (this.stopped || !route || checkedInRun.has(route) || this.gated.has(route)) return
-    this.gated.add(route)
+  async gate(page: Page, target?: string) {
+    if (this.stopped) return
     const until = Date.now() + GATE_MS
+    // the road acts on a page the app is still opening (its address follows the tap that opens it): let it open
+    if (target && !this.awaited.has(target)) {
+      while (routeOf(page.url()) !== target && Date.now() < until && !page.isClosed()) await sleep(20)
+      if (routeOf(page.url()) !== target) this.awaited.add(target)
+    }
+    const route = routeOf(page.url())
+    if (!route || checkedInRun.has(route) || this.gated.has(route)) return
+    this.gated.add(route)
     while (Date.now() < until && !this.stopped && !page.isClosed() && routeOf(page.url()) === route && !this.checked.has(route)) await sleep(20)
   }
 
