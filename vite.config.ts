@@ -1,10 +1,13 @@
-import { defineConfig, type Plugin } from 'vite'
+import { createServer, defineConfig, type Plugin, type ResolvedConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, relative } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { AppConfig } from './src/pages.ts'
+import { FIRST_SCREEN_STYLE, afterNextFrame, firstScreenHead } from './src/kit/firstScreen.ts'
+import { markVantControls } from './src/kit/a11y.ts'
+import { Window } from 'happy-dom'
 
 /** Lets style sheets use "rpx" (1/750 of the phone column's width), as the views are designed in it. */
 export const rpx = {
@@ -48,6 +51,118 @@ const iconFontFile: Plugin = {
   },
 }
 
+/** The markup with the names and marks the app gives Vant's controls and pictures once they are in the page. */
+function accessible(markup: string): string {
+  const window = new Window()
+  const root = window.document.createElement('div')
+  root.innerHTML = markup
+  markVantControls(root as unknown as Element)
+  const marked = root.innerHTML
+  void window.happyDOM.close()
+  return marked
+}
+
+/** Renders the app, opened at its entry page, with Vue's server renderer (a server of the same config, in SSR mode). */
+async function renderEntryPage(config: ResolvedConfig): Promise<string> {
+  const server = await createServer({
+    configFile: config.configFile,
+    root: config.root,
+    mode: config.mode,
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+    ssr: { noExternal: ['vant', /^@vant\//] },
+  })
+  try {
+    const markup: string = await (await server.ssrLoadModule('/src/prerender.ts')).renderFirstScreen()
+    // The layer is never hydrated: fragment marks and element ids (which the live page repeats) go.
+    return accessible(markup.replace(/<!--[\s\S]*?-->/g, '').replace(/ id="[^"]*"/g, ''))
+  } finally {
+    await server.close()
+  }
+}
+
+/**
+ * The entry page's first screen in the HTML (#kit-shell, a layer above #app), with the entry's style
+ * sheet written into the page, so the screen shows as soon as the HTML is in, before any other file
+ * has arrived and before any script has run; the app waits for that frame and then takes the screen
+ * over (src/kit/firstScreen.ts).
+ */
+function firstScreen(): Plugin {
+  let config: ResolvedConfig
+  let rendering: Promise<string>
+  let entryCss = ''
+  return {
+    name: 'first-screen',
+    apply: 'build',
+    configResolved(c) {
+      config = c
+    },
+    buildStart() {
+      entryCss = ''
+      rendering = renderEntryPage(config)
+      rendering.catch(() => undefined)
+    },
+    generateBundle: {
+      // Before the HTML gets its tags and the lazy chunks their preload lists: the entry's style
+      // sheet is no file of its own any more.
+      order: 'pre',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry || !chunk.viteMetadata) continue
+          for (const css of chunk.viteMetadata.importedCss) {
+            const asset = bundle[css]
+            if (asset?.type === 'asset') entryCss += String(asset.source)
+            delete bundle[css]
+          }
+          chunk.viteMetadata.importedCss.clear()
+        }
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const markup = await rendering
+        const entry = /<script type="module" crossorigin src="[^"]+"><\/script>/.exec(html)
+        if (!entry || !html.includes('<div id="kit-splash">')) throw new Error('first-screen: index.html has no entry script or start screen')
+        const head =
+          `<script>(${firstScreenHead})(${JSON.stringify(AppConfig.entryPagePath)})</script>\n    ` +
+          `<style>${entryCss.replace(/<\/style/gi, '<\\/style')}${FIRST_SCREEN_STYLE}</style>\n    `
+        return html
+          .replace(entry[0], `${head}${entry[0]}`)
+          .replace(
+            '<div id="kit-splash">',
+            `<div id="kit-shell">${markup}</div>\n    <script>window.__kitFirstScreenDrawn = (${afterNextFrame})()</script>\n    <div id="kit-splash">`,
+          )
+      },
+    },
+  }
+}
+
+/**
+ * The entry chunk asks the engine (V8's explicit compile hint) to compile all its functions while it
+ * downloads, on a thread of its own, as nearly all of them run at start: the frames after the first
+ * screen, in which the app makes the page live, then run the code without compiling it first.
+ */
+const entryCompiledEagerly: Plugin = {
+  name: 'entry-compiled-eagerly',
+  apply: 'build',
+  generateBundle: {
+    order: 'post',
+    handler(_, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue
+        chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+        // One line more above the code.
+        if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
+        const map = bundle[`${chunk.fileName}.map`]
+        if (map?.type === 'asset') map.source = String(map.source).replace('"mappings":"', '"mappings":";')
+      }
+    },
+  },
+}
+
 // The end-to-end build calls its own origin; the preview server hands the service's paths to the demo service.
 const servicePort = Number(process.env.E2E_SERVICE_PORT ?? 8788)
 const toService = { target: `http://127.0.0.1:${servicePort}`, changeOrigin: false }
@@ -60,7 +175,8 @@ const serviceProxy = {
 }
 
 export default defineConfig({
-  plugins: [vue(), entryPage, iconFontFile],
+  // No component of the app or of its libraries is written with the Options API: Vue leaves its support out.
+  plugins: [vue({ features: { optionsAPI: false } }), entryPage, iconFontFile, firstScreen(), entryCompiledEagerly],
   css: { postcss: { plugins: [rpx] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: 5173, strictPort: true, host: 'localhost' },

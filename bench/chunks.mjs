@@ -41,7 +41,10 @@ export function routeChunks(outDir) {
     .map((key) => ({
       file: manifest[key].file,
       gz: gz(key),
-      routes: pages.filter((p) => [...closure(p)].some((k) => (manifest[k].dynamicImports ?? []).includes(key))).map((p) => p.match(PAGE)[1]),
+      // A chunk that the entry's own code imports is the entry's, whichever page first needs it.
+      routes: [...loaded].some((k) => (manifest[k].dynamicImports ?? []).includes(key))
+        ? []
+        : pages.filter((p) => [...closure(p)].some((k) => (manifest[k].dynamicImports ?? []).includes(key))).map((p) => p.match(PAGE)[1]),
     }))
     .sort((a, b) => b.gz - a.gz)
   return { routes, later }

@@ -1,7 +1,8 @@
 // The performance benchmark: `npm run bench`.
 // Builds the app (demo mode) and the baseline page, serves them with the demo service, and measures
 // in the system's Chromium, the CPU slowed four times, a 390×844 window:
-//   1. the sign-in page's first visible "登 录", against the baseline page;
+//   1. the sign-in page's first visible "登 录" and the first moment a tap on it would be handled,
+//      against the baseline page;
 //   2. the files and compressed bytes the sign-in screen loads;
 //   3. reply → rows painted on the engineer's enterprise list, against the same markup inserted at once;
 //   4. the JS heap after 10 and after 200 open/back cycles of the enterprise detail;
@@ -158,12 +159,20 @@ function gzipBytes(url) {
   return gzCache.get(path)
 }
 
+/** The first visible "登 录" and the moment a tap on it would first be handled (ms; NaN if never within 10 s). */
+function signInTimes(page) {
+  return page.evaluate(() => {
+    const within = (p) => Promise.race([p, new Promise((r) => setTimeout(() => r(NaN), 10000))])
+    return Promise.all([within(window.__bench.firstText), within(window.__bench.ready)]).then(([at, ready]) => ({ at, ready }))
+  })
+}
+
 async function firstText(url) {
   const { context, page } = await newPage()
   const started = []
   page.on('request', (r) => started.push(r.url()))
   await page.goto(url, { waitUntil: 'commit' })
-  const at = await page.evaluate(() => window.__bench.firstText)
+  const { at, ready } = await signInTimes(page)
   // Let the screen finish what it asks for on its own (its version check, its documents).
   await page.waitForTimeout(1500)
   const entries = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime })))
@@ -177,9 +186,11 @@ async function firstText(url) {
   for (const e of entries) if (kindOf(e.name)) byKind[kindOf(e.name)] = (byKind[kindOf(e.name)] ?? 0) + 1
   return {
     at,
+    ready,
     code: code.length,
     byKind,
-    gz: code.reduce((n, e) => n + gzipBytes(e.name), 0),
+    // The page itself counts too: the app's carries its first screen and that screen's styles.
+    gz: gzipBytes(url) + code.reduce((n, e) => n + gzipBytes(e.name), 0),
     // Code files the browser only asked for after the entry had run: the chain the screen waits on.
     late: code.filter((e) => e.start >= entryEnd && entryEnd > 0).length,
     beforeText: code.filter((e) => e.start < at).length,
@@ -384,6 +395,7 @@ async function main() {
   const replyBody = await (await fetch(`${serviceBase}${LIST_PATH}?current=1&size=20`, { headers: { authorization: auth } })).text()
 
   const text = { app: [], baseline: [] }
+  const ready = { appReady: [], baselineReady: [] }
   let appFiles, baseFiles
   const list = { first: [], more: [], warm: [], floorFirst: [], floorMore: [], builtFirst: [], builtMore: [], builtWarm: [] }
   await firstText(base + '/') // warms the server and the browser's own start-up
@@ -393,6 +405,7 @@ async function main() {
     for (const which of order) {
       const r = await firstText(which === 'app' ? base + '/' : base + '/__bench/index.html')
       text[which].push(r.at)
+      ready[`${which}Ready`].push(r.ready)
       if (which === 'app') appFiles = r
       else baseFiles = r
     }
@@ -411,9 +424,9 @@ async function main() {
   console.log('demo service: request rates…')
   const svc = await service(serviceBase)
 
-  const m = Object.fromEntries(Object.entries({ ...text, ...list }).map(([k, v]) => [k, median(v)]))
+  const m = Object.fromEntries(Object.entries({ ...text, ...ready, ...list }).map(([k, v]) => [k, median(v)]))
   const files = (f) =>
-    `${f.code} code files (${f.byKind.js ?? 0} js, ${f.byKind.css ?? 0} css, ${f.byKind.font ?? 0} fonts), ${kb(f.gz)} gzip; ` +
+    `${f.code} code files (${f.byKind.js ?? 0} js, ${f.byKind.css ?? 0} css, ${f.byKind.font ?? 0} fonts), ${kb(f.gz)} gzip with the page; ` +
     `${f.beforeText} asked for before the first text, ${f.late} found only after the entry ran; ${f.byKind.image ?? 0} pictures` +
     (f.external ? `; ${f.external} outside requests` : '') +
     `\n              loaded without use: ${f.unused.length ? f.unused.join(', ') : 'none'}`
@@ -424,7 +437,11 @@ async function main() {
     '1. sign-in page, first visible "登 录"',
     `   app        ${ms(m.app)}`,
     `   baseline   ${ms(m.baseline)}`,
-    `   ratio      ${(m.app / m.baseline).toFixed(2)}`,
+    `   ratio      ${(m.app / m.baseline).toFixed(2)} (goal ≤ 0.90)`,
+    '   ready: the first moment a tap on "登 录" would be handled',
+    `   app        ${ms(m.appReady)}`,
+    `   baseline   ${ms(m.baselineReady)}`,
+    `   ratio      ${(m.appReady / m.baselineReady).toFixed(2)} (goal ≤ 1.10)`,
     '',
     '2. files the sign-in screen loads',
     `   app        ${files(appFiles)}`,
@@ -451,7 +468,7 @@ async function main() {
     ...routeChunkLines(chunks, kb),
   ]
   console.log(lines.join('\n'))
-  writeFileSync(join(OUT, 'last.json'), JSON.stringify({ medians: m, rounds: { ...text, ...list }, appFiles, baseFiles, memory: mem, service: svc, routeChunks: chunks }, null, 2))
+  writeFileSync(join(OUT, 'last.json'), JSON.stringify({ medians: m, rounds: { ...text, ...ready, ...list }, appFiles, baseFiles, memory: mem, service: svc, routeChunks: chunks }, null, 2))
 }
 
 main().then(

@@ -3,6 +3,7 @@
 //   PORT=... DEMO_ORIGINS=... node bench/service.mjs
 import { pathToFileURL } from 'node:url'
 import { createServer } from '../demo-service/server.mjs'
+import { SCALES } from '../demo-service/handlers/engineer.mjs'
 
 export const BENCH_ENTERPRISES = 60
 
@@ -28,7 +29,7 @@ export function benchEnterprises(count = BENCH_ENTERPRISES) {
       hiddenDangerCount: i % 4,
       rectifiedHiddenDangerCount: i % 5,
       industryName: '通用设备制造业',
-      scale: '小型',
+      scale: SCALES[i % SCALES.length],
       groupId: '501',
       groupName: '滨江一组',
       troubleshootStatus: i % 3,

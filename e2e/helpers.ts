@@ -68,7 +68,7 @@ export async function sessionFor(request: APIRequestContext, username: string, b
 
 // pngjs ships without type declarations.
 const requirePng = createRequire(import.meta.url)
-const { PNG } = requirePng('pngjs') as { PNG: { sync: { read(data: Buffer): { width: number; height: number; data: Uint8Array } } } }
+export const { PNG } = requirePng('pngjs') as { PNG: { sync: { read(data: Buffer): { width: number; height: number; data: Uint8Array } } } }
 
 /** Reads a drawn QR code back from its canvas, as a phone's camera would (waits until it reads). */
 export async function readDrawnCode(page: Page, route: string): Promise<string> {

@@ -58,7 +58,8 @@ describe('taps that send', () => {
     ['a failed upload', { errMsg: 'uploadFile:fail timeout' }, ['网络异常，请稍后重试']],
     ['a refusal', { code: 500, message: '失败' }, ['失败']],
     ['a refusal whose code is a text', { code: '403', message: '无权访问' }, ['无权访问']],
-    ['a refusal without a message', { code: 500, message: '' }, []],
+    ['a refusal without a message', { code: 500, message: '' }, ['操作失败']],
+    ['a refusal with no message field', { code: 500, data: null }, ['操作失败']],
     ['the end of the session', { errMsg: 'request:fail session ended' }, []],
     ['a cancelled pick', { errMsg: 'chooseImage:fail cancel' }, []],
   ])('a run that fails with %s shows %j', async (_name, reason, shown) => {

@@ -7,7 +7,7 @@ import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import { AFFAIR_KINDS, AFFAIR_KIND_NAMES, type AffairKind } from '@/features/affairs/kinds'
 import { editHandOff } from '@/features/affairs/records'
 import { emptyForm, fillFromQuery, formBody, participantText, tickHandedOver } from '@/features/affairs/forms'
-import { showing, tap, withText } from './taps'
+import { showing, tap, withText, openPage as open } from './taps'
 import { ok, settle, signedIn, until, useServer } from './support'
 
 // The outline's editing toolkit as it is, counting the editors made.
@@ -141,11 +141,6 @@ afterEach(async () => {
   vi.restoreAllMocks()
 })
 
-async function open(route: string, query: Record<string, string>): Promise<PageDriver> {
-  const d = await mountPage(route, query)
-  await settle()
-  return d
-}
 const editTraining = (fields: Record<string, unknown> = {}) => editHandOff('training', '77', { ...RECORD, ...fields })
 
 describe('loading a form', () => {

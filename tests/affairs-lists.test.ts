@@ -7,6 +7,7 @@ import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import { countsText, listTag } from '@/features/affairs/lists'
 import type { AffairKind } from '@/features/affairs/kinds'
 import { ok, settle, signedIn, useServer } from './support'
+import { openPage as open } from './taps'
 
 describe('a row', () => {
   it.each<[AffairKind, Record<string, unknown>, string | null]>([
@@ -68,11 +69,6 @@ afterEach(async () => {
   vi.restoreAllMocks()
 })
 
-async function open(route: string, query: Record<string, string> = {}): Promise<PageDriver> {
-  const d = await mountPage(route, query)
-  await settle()
-  return d
-}
 const pagesAsked = () => seen.map((s) => s.query.current)
 const headings = (d: PageDriver) => d.findAll('.day-heading').map((h) => h.text())
 

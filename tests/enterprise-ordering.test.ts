@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '@/app'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
+import { overrideService } from '@/kit/services/platform'
 import { signedIn } from './support'
 import { ACCOUNT_INFO, engineerCode, enterpriseService, held, ok, until } from './enterprise-fixture'
 import { showing } from './taps'
@@ -179,6 +180,30 @@ describe('settling', () => {
     await vi.advanceTimersByTimeAsync(5000)
     await until()
     expect(svc.sent(COUPONS)).toEqual([])
+  })
+
+  it.each([
+    ['the scan', 'scanner'],
+    ["the code's check with the service", 'check'],
+  ] as const)('does nothing when %s ends after the page has gone', async (_name, late) => {
+    const d = await chosen()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const code = engineerCode('201')
+    const scan = held({ result: code })
+    const judge = held(ok(false))
+    if (late === 'scanner') overrideService('scanner', { scan: scan.reply })
+    else {
+      d.scanReturns(code)
+      svc.replies[JUDGE] = judge.reply
+    }
+    await click(d, 'scan-engineer')
+    await until(() => late === 'scanner' || svc.sent(JUDGE).length === 1)
+    await d.unload()
+    scan.release()
+    judge.release()
+    await vi.advanceTimersByTimeAsync(5000)
+    await until()
+    expect([svc.sent(JUDGE).length, globalData.engineerId, d.toasts(), svc.sent(COUPONS)]).toEqual([late === 'scanner' ? 0 : 1, '', [], []])
   })
 
   it('keeps the selection on a refusal, and a second tap while the order is on its way does nothing', async () => {

@@ -5,7 +5,7 @@ import { flushPromises } from '@vue/test-utils'
 import { parseQuery } from '@/kit'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import { ok, settle, signedIn } from './support'
-import { type } from './taps'
+import { type, openPage as open } from './taps'
 import { hazardService as mockService, held } from './hazards-fixture'
 
 const service = mockService()
@@ -30,11 +30,6 @@ afterEach(async () => {
   vi.restoreAllMocks()
 })
 
-async function open(route: string, query: Record<string, string>) {
-  const d = await mountPage(route, query)
-  await settle()
-  return d
-}
 async function click(d: PageDriver, selector: string) {
   await d.find(selector).trigger('click')
   await settle()

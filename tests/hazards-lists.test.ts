@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import { ok, settle, signedIn } from './support'
 import { BASE, P, hazardService, held } from './hazards-fixture'
+import { openPage as open } from './taps'
 
 const service = hazardService()
 const row = (id: number, fields: object = {}) => ({
@@ -29,12 +30,6 @@ afterEach(async () => {
 
 const asked = () => service.sent(P + 'page').map((s) => s.query)
 const shown = (d: PageDriver) => d.findAll('[data-test=hazard-row] .hrow__title').map((t) => t.text())
-async function open(route: string, query: Record<string, string>) {
-  const d = await mountPage(route, query)
-  await settle()
-  return d
-}
-
 describe('the paged lists', () => {
   it.each([
     ['pages/so/danger', { id: '101' }, { notApprovalSuccess: 'true', enterpriseId: '101' }],

@@ -4,6 +4,9 @@ import { globalData } from '@/app'
 import { config } from '@/config'
 import { getStorage, setStorage } from '@/kit'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
+import { overrideService } from '@/kit/services/platform'
+import { firstScreenHead, takeOverFirstScreen } from '@/kit/firstScreen'
+import { renderFirstScreen } from '@/prerender'
 import { headersOf, secureStore as secure, settle, until, useServer } from './support'
 
 const sys = vi.hoisted(() => ({ platform: 'web' as 'web' | 'ios' | 'android' }))
@@ -433,5 +436,108 @@ describe('scanning a staff registration code', () => {
     if (toast) expect(d.events.find((e) => e.kind === 'toast')).toMatchObject({ icon: 'none', position: 'bottom', duration: 500 })
     expect(d.navigations()).toEqual(url ? [{ kind: 'navigateTo', url }] : [])
     expect(paths().filter((p) => !p.endsWith('getNewVersion'))).toEqual([])
+  })
+
+  it.each<[string, () => Promise<string>]>([
+    ['a valid code', () => staffCode(`enterpriseId=101&codeId=7&expiresIn=3600&time=${now()}`)],
+    ['an unreadable code', async () => 'plain text'],
+  ])('%s scanned after the page has gone opens nothing and says nothing', async (_name, make) => {
+    versionReply = { code: 200, data: { isRelease: '发布', isUpdate: null } }
+    const d = await open()
+    let release!: (r: { result: string }) => void
+    overrideService('scanner', { scan: () => new Promise((r) => (release = r)) })
+    await d.find('[data-test=scan-staff]').trigger('click')
+    await d.unload()
+    release({ result: await make() })
+    await settle()
+    expect([d.toasts(), d.navigations()]).toEqual([[], []])
+  })
+})
+
+describe('the first screen painted from the HTML, before the page is live', () => {
+  /** The first screen as the build renders it, in the page above the app, with the head's script run. */
+  async function firstScreen(): Promise<HTMLElement> {
+    const shell = document.createElement('div')
+    shell.id = 'kit-shell'
+    shell.innerHTML = await renderFirstScreen()
+    document.body.prepend(shell)
+    firstScreenHead(LOGIN)
+    return shell
+  }
+  const field = (root: ParentNode, name: string) => root.querySelector<HTMLInputElement>(`input[name=${name}]`)!
+  function type(shell: HTMLElement, name: string, text: string) {
+    field(shell, name).value = text
+    field(shell, name).dispatchEvent(new Event('input', { bubbles: true }))
+  }
+  const live = (d: PageDriver) => d.wrapper.element.querySelector(`section[data-route="${LOGIN}"]`)
+  const tokenRequests = () => seen.filter((s) => s.path === '/auth/oauth/token')
+  afterEach(() => {
+    document.getElementById('kit-shell')?.remove()
+    document.documentElement.classList.remove('kit-deep')
+    history.replaceState(null, '', '/')
+  })
+
+  it('signs in with what was typed and tapped on it, once the page is live', async () => {
+    const shell = await firstScreen()
+    type(shell, 'username', '13800000005')
+    type(shell, 'password', 'early-1')
+    shell.querySelector<HTMLElement>('[data-test=agree] img')!.click()
+    shell.querySelector<HTMLElement>('[data-test=login]')!.click()
+    const d = await open()
+    expect(tokenRequests()).toEqual([])
+    takeOverFirstScreen(live(d))
+    await settle()
+    expect(document.getElementById('kit-shell')).toBeNull()
+    expect(tokenRequests()).toHaveLength(1)
+    expect(new URLSearchParams(tokenRequests()[0].body).get('username')).toBe('13800000005')
+    expect(new URLSearchParams(tokenRequests()[0].body).get('password')).toBe('early-1')
+  })
+
+  it('keeps the caret where it was in the field being typed into', async () => {
+    const shell = await firstScreen()
+    type(shell, 'password', 'abcdef')
+    field(shell, 'password').focus()
+    field(shell, 'password').setSelectionRange(2, 4)
+    const d = await open()
+    takeOverFirstScreen(live(d))
+    const to = field(live(d), 'password')
+    expect(document.activeElement).toBe(to)
+    expect([to.value, to.selectionStart, to.selectionEnd]).toEqual(['abcdef', 2, 4])
+  })
+
+  it.each([
+    ['what was typed, an empty field too, over a remembered account arriving later', '13800000009', 'after', ['13800000009', '']],
+    ['what was typed, an empty field too, over a remembered account filled in already', '13800000009', 'before', ['13800000009', '']],
+    ['the remembered account arriving later, when nothing was typed', '', 'after', ['13800000003', 'pw-9']],
+    ['the remembered account filled in already, when nothing was typed', '', 'before', ['13800000003', 'pw-9']],
+  ])('the fields hold %s', async (_name, typed, arrives, [account, password]) => {
+    secure.set('password', 'pw-9')
+    // The remembered account comes from storage when the test lets it, before or after the hand-over.
+    let release = () => undefined as void
+    const gate = new Promise<void>((r) => (release = r))
+    const stored: Record<string, string> = { isPwd: 'true', username: '13800000003' }
+    const storage = {
+      get: async (key: string) => (await gate, stored[key] ?? null),
+      set: async (key: string, value: string) => void (stored[key] = value),
+      remove: async (key: string) => void delete stored[key],
+    }
+    const shell = await firstScreen()
+    if (typed) type(shell, 'username', typed)
+    const d = await mountPage(LOGIN, {}, { services: { storage } })
+    if (arrives === 'before') (release(), await settle())
+    takeOverFirstScreen(live(d))
+    release()
+    await settle()
+    expect([field(live(d), 'username').value, field(live(d), 'password').value]).toEqual([account, password])
+  })
+
+  it.each([
+    ['no address', '', false],
+    ['the sign-in page', '#/pages/login/login', false],
+    ['another page', '#/pages/so/test?id=1', true],
+  ])('with %s in the address, the start screen covers it: %s', (_name, hash, deep) => {
+    history.replaceState(null, '', '/' + hash)
+    firstScreenHead(LOGIN)
+    expect(document.documentElement.classList.contains('kit-deep')).toBe(deep)
   })
 })

@@ -5,6 +5,7 @@ import { flushPromises } from '@vue/test-utils'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import { ok, settle, signedIn } from './support'
 import { BASE, hazardService } from './hazards-fixture'
+import { openPage as open } from './taps'
 
 const preview = vi.hoisted(() => vi.fn())
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showImagePreview: preview }))
@@ -32,11 +33,6 @@ afterEach(async () => {
   vi.restoreAllMocks()
 })
 
-async function open(route: string, query: Record<string, string> = {}) {
-  const d = await mountPage(route, query)
-  await settle()
-  return d
-}
 async function click(d: PageDriver, selector: string, index = 0) {
   await d.findAll(selector)[index].trigger('click')
   await settle()

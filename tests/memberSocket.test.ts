@@ -64,9 +64,9 @@ class FakeSocket implements SocketTask {
     this.isOpen = false
     this.h.close.forEach((f) => f({ code: 1006, reason: '' }))
   }
-  /** The connection attempt fails. */
-  fails() {
-    this.h.error.forEach((f) => f({ errMsg: 'connectSocket:fail' }))
+  /** The connection attempt fails (a browser's error event names the socket, and so its address). */
+  fails(error: unknown = { errMsg: 'connectSocket:fail' }) {
+    this.h.error.forEach((f) => f(error))
     this.h.close.forEach((f) => f({ code: 1006, reason: '' }))
   }
   /** A close that was asked for completes. */
@@ -180,6 +180,23 @@ describe.each<[string, Omit<MemberSocketOptions, 'onFrame'>, Step[], Expect]>([
     if (expected.state) expect(socket.state).toBe(expected.state)
     if (expected.frames) expect(frames).toEqual(expected.frames)
     if (expected.pending !== undefined) expect(pending.calls).toBe(expected.pending)
+  })
+})
+
+describe('the connection log by build mode', () => {
+  afterEach(() => vi.unstubAllEnvs())
+
+  it.each([
+    ['a production build writes the line alone', true, false],
+    ['a development or test build adds the error', false, true],
+  ])('%s', async (_name, production, withAddress) => {
+    vi.stubEnv('PROD', production)
+    const socket = new MemberSocket({ probe: '', askPending: false, onFrame: () => undefined })
+    await socket.checkOpenSocket()
+    last().fails({ type: 'error', target: { url: last().url } })
+    const lines = vi.mocked(console.log).mock.calls
+    expect(lines.map((c) => c[0])).toContain('WebSocket 连接失败')
+    expect(JSON.stringify(lines).includes('token=Bearer%20a%2Bb%2Fc')).toBe(withAddress)
   })
 })
 

@@ -9,7 +9,7 @@ import { ENTERPRISE_RECORD_KEYS, recordQueryString } from '@/utils/recordQuery'
 import { step2Query, readStep1 } from '@/features/enterprise/registerWizard'
 import { engineerInfo, ok, settle, signedIn, until } from './support'
 import { BASE, useRecorder } from './onboarding-mock'
-import { addToGrid, cascade, pick, showing, tap, type, uploadThroughBox, withText } from './taps'
+import { addToGrid, cascade, pick, showing, tap, type, uploadThroughBox, withText, openPage as open } from './taps'
 
 const mock = useRecorder()
 
@@ -57,11 +57,6 @@ afterEach(async () => {
   vi.restoreAllMocks()
 })
 
-async function open(route: string, query: Record<string, string> = {}): Promise<PageDriver> {
-  const d = await mountPage(route, query)
-  await settle()
-  return d
-}
 const input = (d: PageDriver, field: string) => d.find(`[data-field=${field}] input`).element as HTMLInputElement
 /** The query of the page the last navigation opened. */
 const opened = (d: PageDriver) => {

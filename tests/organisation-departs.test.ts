@@ -260,6 +260,19 @@ describe('the department detail', () => {
     expect(sent('/app/ums/member/staff/page')).toHaveLength(2)
   })
 
+  it('says nothing of a removal whose reply arrives after the page has gone', async () => {
+    let release!: () => void
+    state.replies['/app/ums/member/staff/removeBatchStaffDepart'] = () => new Promise((r) => (release = () => r(ok(null, '移除成功'))))
+    const d = await open()
+    await d.find('.staff-rows__remove').trigger('click')
+    await settle()
+    expect(sent('/app/ums/member/staff/removeBatchStaffDepart')).toHaveLength(1)
+    await d.unload()
+    release()
+    await settle()
+    expect([d.toasts(), sent('/app/bus/depart/getDetails').length]).toEqual([[], 1])
+  })
+
   it('adds the ticked members in tapping order, once however often confirmed; a double tick is none; nothing ticked only closes', async () => {
     const d = await open()
     await d.find('[data-test=add-members]').trigger('click')

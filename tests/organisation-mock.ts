@@ -16,7 +16,7 @@ export interface Seen {
   body: any
 }
 
-export type Reply = Record<string, unknown> | 'network' | ((s: Seen) => Record<string, unknown> | 'network')
+export type Reply = Record<string, unknown> | 'network' | ((s: Seen) => Record<string, unknown> | 'network' | Promise<Record<string, unknown> | 'network'>)
 
 export function scriptedService(defaults: () => Record<string, Reply>) {
   const state = { seen: [] as Seen[], replies: {} as Record<string, Reply> }
@@ -35,7 +35,7 @@ export function scriptedService(defaults: () => Record<string, Reply>) {
       const s: Seen = { method: request.method, path: url.pathname, query: Object.fromEntries(url.searchParams), headers: headersOf(request), body }
       state.seen.push(s)
       let r = state.replies[url.pathname]
-      if (typeof r === 'function') r = r(s)
+      if (typeof r === 'function') r = await r(s)
       if (r === 'network') return HttpResponse.error()
       return HttpResponse.json(r ?? { code: 404, message: '未知接口', data: null })
     }),

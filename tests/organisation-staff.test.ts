@@ -221,3 +221,24 @@ describe('the enrolment code page', () => {
     expect(d.wrapper.findComponent(QrCodeView).exists()).toBe(false)
   })
 })
+
+describe('the failure log by build mode', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs()
+    vi.restoreAllMocks()
+  })
+
+  it.each([
+    ['a production build writes the line alone', true, false],
+    ['a development or test build adds the refused reply', false, true],
+  ])('%s', async (_name, production, withBody) => {
+    vi.stubEnv('PROD', production)
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    state.replies['/app/ums/member/getDetail'] = { code: 500, message: '', data: MEMBER }
+    await mountPage('pages/so/staffdetail', { id: '205', enterpriseId: '101' })
+    await settle()
+    expect(log.mock.calls.map((c) => c[0])).toContain('获取员工详情失败')
+    const written = JSON.stringify(log.mock.calls)
+    expect([written.includes(MEMBER.idCard), written.includes(MEMBER.telephone)]).toEqual([withBody, withBody])
+  })
+})

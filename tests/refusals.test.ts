@@ -7,7 +7,7 @@ import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import type { KitEvent } from '@/kit/log'
 import { ok, settle, signedIn } from './support'
 import { hazardService, P, type Reply, type Seen } from './hazards-fixture'
-import { cascade, showing, tap, tapText, type, valueOf } from './taps'
+import { cascade, showing, tap, tapText, type, valueOf, openPage as open } from './taps'
 
 const service = hazardService()
 const ENGINEER = { id: '201', roleType: '工程师账号', position: '安全工程师', changePasswordNumber: 1 }
@@ -23,11 +23,6 @@ afterEach(async () => {
   vi.restoreAllMocks()
 })
 
-async function open(route: string, query: Record<string, string>): Promise<PageDriver> {
-  const d = await mountPage(route, query)
-  await settle()
-  return d
-}
 const click = (d: PageDriver, selector: string) => tap(d.find(selector))
 /** The toasts since the `from`th event, with where each stood. */
 const toastsSince = (d: PageDriver, from = 0) => d.events.slice(from).filter((e: KitEvent) => e.kind === 'toast').map((e) => [e.title, e.position])
@@ -243,5 +238,88 @@ describe('a refused first load', () => {
     service.replies[path] = 'network'
     await click(d, '.load-failed__retry')
     expect(d.find('.load-failed__text').text()).toBe('加载失败，请检查网络')
+  })
+})
+
+// ---------------------------------------------------------------- replies without a message
+
+type ToastCase = Omit<SendCase, 'kept' | 'typed'> & {
+  /** The page's own success text, where it has one; null where an accepted send shows the result instead of a toast. */
+  success?: string | null
+}
+
+const QUESTION = { id: 'q4', type: 1, title: '题4', enterpriseId: '101', answers: [{ id: 'a', tag: 'A', title: '甲', right: 1 }] }
+
+/** The sends above and a few that have nothing typed to keep. */
+const MESSAGELESS: ToastCase[] = [
+  ...CASES.map((c): ToastCase => {
+    if (c.route === 'pages/so/meetingadd') return { ...c, success: '保存成功' }
+    // the renewed code shows on the page
+    if (c.route === 'pages/so/staffadd') return { ...c, success: null }
+    return c
+  }),
+  {
+    name: 'registering an engineer',
+    route: 'pages/login_engineer/login_engineer',
+    query: {},
+    fill: async (d) => {
+      await type(d, '[data-test=username]', '13912345678')
+      await type(d, '[data-test=nickname]', '李工')
+      await type(d, '[data-test=password]', 'pw1')
+      await type(d, '[data-test=confirm]', 'pw1')
+      await click(d, '[data-test=agree]')
+    },
+    send: (d) => click(d, '[data-test=register]'),
+    path: '/app/ums/register/registerEngineer',
+  },
+  {
+    name: 'changing the first password',
+    route: 'pages/so/password_change',
+    query: {},
+    fill: async (d) => {
+      await type(d, '[data-test=new]', 'pw2')
+      await type(d, '[data-test=confirm]', 'pw2')
+    },
+    send: (d) => click(d, '[data-test=submit]'),
+    path: '/app/ums/member/editPassword',
+  },
+  {
+    name: 'removing an own question',
+    route: 'pages/so/paperlist',
+    query: { id: '101' },
+    replies: {
+      '/app/tdr/exam/classification/list': ok([{ id: 'c1', name: '消防安全' }]),
+      '/app/tdr/exam/question/page': ok({ records: [QUESTION] }),
+      '/app/tdr/exam/question/count': ok({ privateCount: 1, systemCount: 0 }),
+    },
+    fill: async () => undefined,
+    send: (d) => click(d, '.test-list__close'),
+    path: '/app/tdr/exam/question/remove',
+  },
+  {
+    name: 'adding an equipment item',
+    route: 'pages/so/equipment',
+    query: { id: '101' },
+    replies: { '/app/bus/equipment/host/page': ok({ records: [] }) },
+    fill: async (d) => void (await d.tapButton(0)),
+    send: (d) => tapText(d, '确认'),
+    path: '/app/bus/equipment/host/save',
+  },
+]
+
+describe('a reply without a message', { timeout: 15_000 }, () => {
+  it.each(
+    MESSAGELESS.flatMap((c) => [
+      [c.name, 'accepted', { code: 200, data: null }, c.success === null ? [] : [c.success ?? '操作成功'], c] as const,
+      [c.name, 'refused', { code: 500, message: '', data: null }, ['操作失败'], c] as const,
+    ]),
+  )('%s, %s: the toast says so in the app\'s own words, never empty', async (_name, _outcome, reply, said, c) => {
+    Object.assign(service.replies, c.replies ?? {}, { [c.path]: reply })
+    const d = await open(c.route, c.query)
+    await c.fill(d)
+    const before = d.events.length
+    await c.send(d)
+    expect(service.sent(c.path)).toHaveLength(1)
+    expect(toastsSince(d, before).map(([title]) => title)).toEqual(said)
   })
 })

@@ -139,6 +139,21 @@ describe('page stack', () => {
   })
 })
 
+describe('starting the app', () => {
+  it('hands the entry page over as soon as it has rendered, and loads it in a task of its own', async () => {
+    const order: string[] = []
+    const stop = listen((e) => e.kind === 'life' && order.push(`${e.event}:${e.route}`))
+    const wrapper = mount(App, { attachTo: document.body })
+    await stack.start(undefined, () => {
+      order.push(`rendered:${wrapper.find(`[data-route="${LOGIN}"]`).exists()}`)
+      setTimeout(() => order.push('a task queued meanwhile'))
+    })
+    stop()
+    expect(order).toEqual(['rendered:true', 'a task queued meanwhile', `load:${LOGIN}`, `show:${LOGIN}`])
+    wrapper.unmount()
+  })
+})
+
 describe('route addresses', () => {
   it.each([
     ['/pages/so/test?id=3', 'pages/so/danger', 'pages/so/test', { id: '3' }],

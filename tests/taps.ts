@@ -1,12 +1,19 @@
 // What page tests do with a page's controls: tap them, type into them, turn wheel pickers and read what
 // shows. Each step lets the replies it caused arrive before it returns.
 import type { DOMWrapper } from '@vue/test-utils'
-import type { PageDriver } from '@/kit/testing'
+import { mountPage, type PageDriver } from '@/kit/testing'
 import { settle, until } from './support'
 
 type Found = DOMWrapper<Element>
 interface Root {
   findAll(selector: string): Found[]
+}
+
+/** Opens the page at `route` as the stack would and lets its first replies arrive. */
+export async function openPage(route: string, query: Record<string, string> = {}): Promise<PageDriver> {
+  const d = await mountPage(route, query)
+  await settle()
+  return d
 }
 
 /** The element under `selector` whose text is `text`; fails naming the texts there are. */

@@ -6,7 +6,7 @@ import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { mountPage, unmountPage, type PageDriver } from '@/kit/testing'
 import { ok, settle, signedIn, useServer } from './support'
-import { pick, tap, type, uploadThroughBox } from './taps'
+import { pick, tap, type, uploadThroughBox, openPage as open } from './taps'
 
 const BASE = 'http://localhost:8787'
 let sent: string[] = []
@@ -35,11 +35,6 @@ afterEach(async () => {
   vi.restoreAllMocks()
 })
 
-async function open(route: string, query: Record<string, string>): Promise<PageDriver> {
-  const d = await mountPage(route, query)
-  await settle()
-  return d
-}
 const click = (d: PageDriver, selector: string) => tap(d.find(selector))
 
 describe('a detail whose accepted reply holds no record', () => {

@@ -23,7 +23,8 @@ const MARKS: [selector: string, attribute: 'aria-label' | 'alt' | 'role', value:
 ]
 const UNMARKED = MARKS.map(([s, attribute]) => `${s}:not([${attribute}])`).join(', ')
 
-function markWithin(root: Element) {
+/** Names and marks what lacks it under root, root included (the build marks the first screen's markup with it too). */
+export function markVantControls(root: Element): void {
   for (const el of [root, ...root.querySelectorAll(UNMARKED)]) {
     if (!el.matches(UNMARKED)) continue
     const entry = MARKS.find(([s, attribute]) => el.matches(s) && !el.hasAttribute(attribute))
@@ -35,11 +36,11 @@ function markWithin(root: Element) {
 
 /** Names Vant's unnamed controls and marks its pictures and wheels under root, now and whenever they are added; returns the stop. */
 export function nameVantControls(root: Element = document.body): () => void {
-  markWithin(root)
+  markVantControls(root)
   const observer = new MutationObserver((records) => {
     for (const r of records) {
-      if (r.type === 'attributes') markWithin(r.target as Element)
-      else r.addedNodes.forEach((n) => n instanceof Element && markWithin(n))
+      if (r.type === 'attributes') markVantControls(r.target as Element)
+      else r.addedNodes.forEach((n) => n instanceof Element && markVantControls(n))
     }
   })
   observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['role'] })

@@ -1,6 +1,6 @@
 // The app kit: navigation, page life cycle, feedback and the phone's services.
-export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, currentPages } from './stack'
-export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, onBackPress, onTitleButtonTap, usePage, usePageAlive } from './lifecycle'
+export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, currentPages, preloadPageFiles } from './stack'
+export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, onBackPress, onTitleButtonTap, usePage, usePageAlive, topPageAlive } from './lifecycle'
 export type { PageHandle } from './lifecycle'
 export { showToast, showModal, showLoading, hideLoading } from './feedback'
 export type { ToastOptions, ModalOptions, ModalResult } from './feedback'

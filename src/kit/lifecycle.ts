@@ -1,5 +1,5 @@
 import { hasInjectionContext, inject, type InjectionKey } from 'vue'
-import { state, emit, type HookName, type PageInstance } from './stack'
+import { state, emit, top, type HookName, type PageInstance } from './stack'
 import type { Query } from './route'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
@@ -89,5 +89,15 @@ export function usePage(): PageHandle {
  */
 export function usePageAlive(): () => boolean {
   const page = hasInjectionContext() ? inject(PAGE_KEY, null) : null
+  return page ? () => !page.unloaded : () => true
+}
+
+/**
+ * `usePageAlive` for steps that start outside a page's set-up — a request on its way, a scan the
+ * user opened — and act when they end: whether the page on top when this is called (the page the
+ * user is working in, which asked) is still open. With no page open it always holds.
+ */
+export function topPageAlive(): () => boolean {
+  const page = top()
   return page ? () => !page.unloaded : () => true
 }

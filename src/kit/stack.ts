@@ -21,12 +21,26 @@ export interface PageInstance {
   unloaded: boolean
 }
 
-const loaders = import.meta.glob('../pages/**/*.vue')
-
 type Loader = () => Promise<unknown>
 const bundled = new Map<string, Loader>()
-const fromFiles = (route: string): Loader | undefined => bundled.get(route) ?? loaders[`../${route}.vue`]
-let findLoader = fromFiles
+const fromFiles = (route: string): Loader =>
+  bundled.get(route) ??
+  (() =>
+    import('./pageFiles').then(({ pageFiles }) => {
+      const load = pageFiles[`../${route}.vue`]
+      if (!load) throw new NavigationError(`page "${route}" has no file`)
+      return load()
+    }))
+let findLoader: (route: string) => Loader | undefined = fromFiles
+
+/**
+ * Starts fetching the list of page files, which the first page after the entry page needs before its
+ * own file: called when the entry page is about to leave (a sign-in on its way), the two fetches do
+ * not come one after the other.
+ */
+export function preloadPageFiles(): void {
+  void import('./pageFiles').catch(() => undefined)
+}
 
 /** A page whose module came with the app's entry (the entry page): opening it downloads nothing. */
 export function bundlePage(route: string, module: { default: Component }): void {
@@ -110,8 +124,13 @@ export function unload(page: PageInstance): void {
   emit(page, 'unload')
 }
 
-async function mountAndShow(page: PageInstance): Promise<void> {
+async function mountAndShow(page: PageInstance, rendered?: () => void): Promise<void> {
   await nextTick()
+  if (rendered) {
+    rendered()
+    // The page's load work waits for the next task: whatever waits for the rendered page (a tap) comes first.
+    await new Promise((r) => setTimeout(r))
+  }
   emit(page, 'load', { ...page.query })
   emit(page, 'show')
 }
@@ -198,6 +217,10 @@ export function redirectTo(url: string): Promise<void> {
 }
 
 export function reLaunch(url: string): Promise<void> {
+  return relaunch(url)
+}
+
+function relaunch(url: string, rendered?: () => void): Promise<void> {
   record({ kind: 'reLaunch', url })
   if (recordOnly) return Promise.resolve()
   return serial(async () => {
@@ -208,7 +231,7 @@ export function reLaunch(url: string): Promise<void> {
     state.tabs = t.entry.isTabBar ? [page] : []
     state.stack = [page]
     changed('reLaunch')
-    await mountAndShow(page)
+    await mountAndShow(page, rendered)
   })
 }
 
@@ -283,9 +306,13 @@ export async function pressBack(): Promise<void> {
   exitHandler()
 }
 
-/** Opens the entry page, and the route named in the address (if any) on top of it. */
-export async function start(initial?: { route: string; query: Query }): Promise<void> {
-  await reLaunch('/' + AppConfig.entryPagePath)
+/**
+ * Opens the entry page, and the route named in the address (if any) on top of it. `rendered` runs as
+ * soon as the entry page has rendered, in the same task; that page's load event then comes in a task
+ * of its own.
+ */
+export async function start(initial?: { route: string; query: Query }, rendered?: () => void): Promise<void> {
+  await relaunch('/' + AppConfig.entryPagePath, rendered)
   if (initial && initial.route && initial.route !== AppConfig.entryPagePath) {
     const entry = routeEntry(initial.route)
     if (!entry) return

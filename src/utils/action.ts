@@ -4,9 +4,9 @@
  * - `useAction(fn)`: one run at a time (a second tap while a run is under way does nothing); when the
  *   run fails for want of a usable reply (see `isNoReply`), one short bottom toast "网络异常，请稍后重试"
  *   shows for that tap; when it is refused by the service (a reply body whose `code` is not 200 comes
- *   out of `fn`), the reply's `message` shows once at the bottom instead (not again when the request
- *   layer showed it already). What the user typed lives in the page's state, which a failed run leaves
- *   alone, so the user can tap again. Let a rejection out of `fn` (or throw a refused body with
+ *   out of `fn`), the reply's `message` ("操作失败" when it has none) shows once at the bottom instead
+ *   (not again when the request layer showed it already). What the user typed lives in the page's
+ *   state, which a failed run leaves alone, so the user can tap again. Let a rejection out of `fn` (or throw a refused body with
  *   `accepted`) for these toasts to show; a page that answers a refusal its own way catches it in `fn`.
  *   A run that ends after its page has gone shows nothing.
  * - `useLoad(fn)`: the state of a page's first load, for the failure line of `LoadFailed`: `failed`
@@ -50,10 +50,33 @@ export function refusalMessage(e: unknown): string {
   return m === undefined || m === null ? '' : String(m)
 }
 
-/** Shows a refusal's `message` once at the bottom, text only (nothing when it has none, or was shown already). */
+/** What a toast says of a send when the service's reply carries no `message`. */
+export const SUCCESS_TEXT = '操作成功'
+export const REFUSED_TEXT = '操作失败'
+
+const messageText = (body: unknown): string => {
+  const m = body !== null && typeof body === 'object' ? (body as { message?: unknown }).message : undefined
+  return m === undefined || m === null || String(m).trim() === '' ? '' : String(m)
+}
+
+/** The toast of an accepted reply: its `message`, or the page's own success text when it carries none. */
+export function successText(reply: unknown, fallback: string = SUCCESS_TEXT): string {
+  return messageText(reply) || fallback
+}
+
+/** The toast of a refusal: its `message`, or "操作失败" when it carries none. */
+export function refusalText(e: unknown): string {
+  return messageText(e) || REFUSED_TEXT
+}
+
+/** The one toast of a reply whose `code` the page tests itself: `successText` or `refusalText`. */
+export function replyText(reply: unknown, success: string = SUCCESS_TEXT): string {
+  return isAccepted(reply) ? successText(reply, success) : refusalText(reply)
+}
+
+/** Shows a refusal once at the bottom, text only ("操作失败" when it has no `message`; nothing when the request layer showed it). */
 export function showRefusal(e: unknown): void {
-  const title = refusalMessage(e)
-  if (title !== '' && !messageShown(e)) showToast({ title, icon: 'none', position: 'bottom', duration: 1500 })
+  if (!messageShown(e)) showToast({ title: refusalText(e), icon: 'none', position: 'bottom', duration: 1500 })
 }
 
 export interface Action<A extends unknown[], R> {

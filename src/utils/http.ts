@@ -12,6 +12,7 @@
 import { globalData } from '@/app'
 import { NETWORK_TIMEOUT } from '@/config'
 import { showToast } from '@/kit/feedback'
+import { topPageAlive } from '@/kit/lifecycle'
 import { endSession } from './session'
 
 export type Method = 'GET' | 'POST' | 'DELETE'
@@ -47,7 +48,7 @@ export interface HttpOptions {
   url: string
   data?: RequestData
   header?: Record<string, string>
-  /** Show the reply's `message` at the bottom on every reply. */
+  /** Show the reply's `message` at the bottom on every reply (not once the page that asked has gone). */
   isToast?: boolean
 }
 
@@ -111,7 +112,8 @@ function contentType(headers: Record<string, string>): string {
 
 /**
  * A console line with what it is about. A production build writes the line alone: reply and request
- * bodies hold identity-card and phone numbers.
+ * bodies hold identity-card and phone numbers, a refusal is its reply's body, and a socket's error
+ * event names its address with the token. Every diagnostic line with a detail goes through here.
  */
 export function logWith(line: string, detail: unknown): void {
   if (import.meta.env.PROD) console.log(line)
@@ -215,11 +217,13 @@ export function isAccepted(body: unknown): body is ReplyEnvelope {
  */
 export function Http<T = any>(options: HttpOptions): Promise<ReplyEnvelope<T>> {
   const headers = mergeHeaders({ Authorization: globalData.token }, options.header)
+  // the page that asked: once it has gone, its toast would stand over the page below
+  const alive = topPageAlive()
   return send(options.method, options.url, options.data, headers).then(
     (reply) => {
       logWith(options.url + '接口請求成功', reply)
       const body = reply.data
-      if (options.isToast && isRecord(body) && body.message !== undefined && body.message !== null && body.message !== '') {
+      if (options.isToast && alive() && isRecord(body) && body.message !== undefined && body.message !== null && body.message !== '') {
         showToast({ title: String(body.message), icon: 'none', position: 'bottom', mask: true })
         told.add(body)
       }

@@ -7,8 +7,8 @@
  */
 import { globalData } from '@/app'
 import { config } from '@/config'
-import { buildQuery, navigateTo, scanCode, showToast } from '@/kit'
-import { isAccepted, request } from '@/utils/http'
+import { buildQuery, navigateTo, scanCode, showToast, topPageAlive } from '@/kit'
+import { isAccepted, logWith, request } from '@/utils/http'
 
 /** Why a code could not be read. */
 export class QrError extends Error {
@@ -148,16 +148,21 @@ function refused(body: unknown): void {
   if (message !== undefined && message !== null && message !== '') afterReply(String(message))
 }
 
-async function equipment(id: string, time: string): Promise<void> {
+/** Whether the page that opened the scanner is still open: once it has gone, a code's handling stops. */
+type Alive = () => boolean
+
+async function equipment(id: string, time: string, alive: Alive): Promise<void> {
   const reply = await request<boolean>({ path: '/app/bus/equipment/code/invalid', preset: 'read', data: { id, time } })
+  if (!alive()) return
   if (!isAccepted(reply)) return refused(reply)
   // data true: the code is still valid
   if (reply.data === true) await navigateTo('/pages/so/device_scancode?' + buildQuery({ id }))
   else afterReply('二维码已过期')
 }
 
-async function engineer(id: string, timestamp: string): Promise<string | null> {
+async function engineer(id: string, timestamp: string, alive: Alive): Promise<string | null> {
   const reply = await request<boolean>({ path: '/app/ums/position/qrcode/judgeCode', preset: 'read', data: { id, timestamp } })
+  if (!alive()) return null
   if (!isAccepted(reply)) {
     refused(reply)
     return null
@@ -174,27 +179,29 @@ async function engineer(id: string, timestamp: string): Promise<string | null> {
 /**
  * Acts on a scanned text: opens a page, shows a toast or keeps the engineer's id. Resolves with the
  * engineer's id when the text was an engineer's position code that the service accepted, else null.
+ * Once `alive` says the page that scanned has gone, nothing more happens and it resolves with null.
  */
-export async function actOnCode(text: string): Promise<string | null> {
+export async function actOnCode(text: string, alive: Alive = () => true): Promise<string | null> {
   let values: string[]
   try {
     values = await decodeQr(text)
   } catch (e) {
-    console.log('二维码无法解析', e instanceof Error ? e.message : e)
-    short('无效二维码')
+    logWith('二维码无法解析', e instanceof Error ? e.message : e)
+    if (alive()) short('无效二维码')
     return null
   }
+  if (!alive()) return null
   const action = qrAction(values)
   try {
     switch (action.kind) {
       case 'equipment':
-        await equipment(action.id, action.time)
+        await equipment(action.id, action.time, alive)
         break
       case 'signin':
         await navigateTo('/pages/staff/news/signin?' + buildQuery({ affairId: action.affairId, type: action.type, timestamp: action.timestamp }))
         break
       case 'engineer':
-        return await engineer(action.id, action.timestamp)
+        return await engineer(action.id, action.timestamp, alive)
       case 'fail':
         short('扫码失败')
         break
@@ -203,7 +210,7 @@ export async function actOnCode(text: string): Promise<string | null> {
     }
   } catch (e) {
     // no reply from the service: nothing to show
-    console.log('扫码处理失败', e)
+    logWith('扫码处理失败', e)
   }
   return null
 }
@@ -211,11 +218,13 @@ export async function actOnCode(text: string): Promise<string | null> {
 /**
  * Opens the scanner and acts on the code it returns. Callers need not wait: the promise tells when the
  * handling is over, with the engineer's id when an engineer's position code was accepted (else null).
- * A cancelled scan does nothing.
+ * A cancelled scan does nothing, and so does a scan (or its check with the service) that ends after
+ * the page that opened the scanner has gone.
  */
 export function onCode(): Promise<string | null> {
+  const alive = topPageAlive()
   return scanCode().then(
-    ({ result }) => actOnCode(result),
+    ({ result }) => actOnCode(result, alive),
     () => null,
   )
 }

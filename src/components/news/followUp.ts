@@ -5,7 +5,7 @@
 import { info } from '@/app'
 import { buildQuery, navigateTo, showToast } from '@/kit'
 import { apiGetCheckLogMember, apiGetExamineMyResult, apiGetGetEnterprise } from '@/api'
-import { isNoReply } from '@/utils/http'
+import { isNoReply, logWith } from '@/utils/http'
 import { showNetworkError } from '@/utils/action'
 import { ENTERPRISE_RECORD_KEYS, ENTERPRISE_REGISTER_ROUTE, recordQueryString } from '@/utils/recordQuery'
 import { dataOf, kindOf, type OpenedMessage } from './messageKinds'
@@ -57,7 +57,7 @@ export async function followUp(item: OpenedMessage, options: FollowUpOptions = {
       }
     }
   } catch (e) {
-    console.log('消息处理失败', e)
+    logWith('消息处理失败', e)
     if (!alive()) return
     if (isNoReply(e)) return showNetworkError()
     // A refused check shows nothing and opens nothing; a refused enterprise lookup says why.

@@ -5,15 +5,15 @@
 import { ref } from 'vue'
 import { onTitleButtonTap, showModal, usePage, usePageAlive } from '@/kit'
 import { routeEntry } from '@/pages'
-import { isNoReply } from '@/utils/http'
-import { showNetworkError } from '@/utils/action'
+import { isNoReply, logWith } from '@/utils/http'
+import { showNetworkError, successText } from '@/utils/action'
 import { useBackLater } from '@/utils/later'
 import { splitPhotos } from '@/utils/upload'
 import { AFFAIR_KINDS, type AffairKind } from './kinds'
 import { affairOps } from './api'
 import type { Affair } from './records'
 import { deleteButtonAfter, type DeleteButtonEvent, type DetailMode } from './lifecycle'
-import { bottomToast, messageOf, type DetailRecord } from './detailRecord'
+import { bottomToast, type DetailRecord } from './detailRecord'
 
 /** The title bar's delete button: shown when the page opens, moved by `move` on the management detail. */
 export function useDeleteButton(kind: AffairKind, mode: DetailMode) {
@@ -47,7 +47,7 @@ export function useDetailActions(kind: AffairKind, mode: DetailMode, affair: Det
     try {
       await fn()
     } catch (e) {
-      console.log(failure, e)
+      logWith(failure, e)
       if (isNoReply(e) && alive()) showNetworkError()
     } finally {
       busy = false
@@ -59,7 +59,7 @@ export function useDetailActions(kind: AffairKind, mode: DetailMode, affair: Det
       deleteButton.move({ kind: 'startConfirmed' })
       const reply = await ops.start(idField())
       if (!alive()) return
-      bottomToast(messageOf(reply))
+      bottomToast(successText(reply))
       showStart.value = false
       reload()
     })
@@ -74,7 +74,7 @@ export function useDetailActions(kind: AffairKind, mode: DetailMode, affair: Det
         affair.applyDetail(reply.data)
         held = splitPhotos((reply.data as Affair | null)?.photoUrls)
       } catch (e) {
-        console.log('事务详情获取失败', e)
+        logWith('事务详情获取失败', e)
         if (isNoReply(e) && alive()) showNetworkError()
         return
       }
@@ -86,7 +86,7 @@ export function useDetailActions(kind: AffairKind, mode: DetailMode, affair: Det
       deleteButton.move({ kind: 'finishSent' })
       const reply = await ops.finish(idField())
       if (!alive()) return
-      bottomToast(messageOf(reply))
+      bottomToast(successText(reply))
       showEnd.value = false
       reload()
     })
@@ -98,7 +98,7 @@ export function useDetailActions(kind: AffairKind, mode: DetailMode, affair: Det
     await step('删除失败', async () => {
       const reply = await ops.remove({ ids: affair.affairId.value })
       if (!alive()) return
-      bottomToast(messageOf(reply))
+      bottomToast(successText(reply))
       back.after(1500)
     })
   }

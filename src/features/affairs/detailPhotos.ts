@@ -11,6 +11,7 @@ import { safeUrl } from '@/utils/address'
 import { AFFAIR_KINDS, type AffairKind } from './kinds'
 import { affairOps } from './api'
 import { bottomToast, messageOf } from './detailRecord'
+import { logWith } from '@/utils/http'
 
 export function useDetailPhotos(kind: AffairKind, idField: () => Record<string, string>) {
   const row = AFFAIR_KINDS[kind]
@@ -27,7 +28,7 @@ export function useDetailPhotos(kind: AffairKind, idField: () => Record<string, 
 
   /** A photo request the service refused (or that got no reply) is said, not swallowed. */
   function photoRefused(e: unknown) {
-    console.log('照片保存失败', e)
+    logWith('照片保存失败', e)
     if (alive()) bottomToast(messageOf(e) || '照片保存失败，请重试', 1500)
   }
 

@@ -5,7 +5,7 @@
  */
 import { ref, shallowRef } from 'vue'
 import { onLoad, onShow, showToast } from '@/kit'
-import { isNoReply } from '@/utils/http'
+import { isNoReply, logWith } from '@/utils/http'
 import { AFFAIR_KINDS, type AffairKind } from './kinds'
 import { affairOps } from './api'
 import { signRows, summarise, type Affair, type AffairSign } from './records'
@@ -45,7 +45,7 @@ export function useDetailRecord(kind: AffairKind, mode: DetailMode, applied: (re
       applyDetail(reply.data)
       loadFailed.value = false
     } catch (e) {
-      console.log('事务详情获取失败', e)
+      logWith('事务详情获取失败', e)
       loadFailed.value = true
       failedMessage.value = isNoReply(e) ? '' : messageOf(e)
     }
@@ -60,7 +60,7 @@ export function useDetailRecord(kind: AffairKind, mode: DetailMode, applied: (re
       names.value = s.names
       signedCount.value = s.signedCount
     } catch (e) {
-      console.log('签到列表获取失败', e)
+      logWith('签到列表获取失败', e)
     }
   }
 

@@ -7,12 +7,13 @@ import { reactive, ref, shallowRef } from 'vue'
 import { apiGetDrillOutlineInfo, apiGetDrillOutlineList, apiGetLabelListAll, apiGetMeetingType, apiGetPaperList } from '@/api'
 import { onLoad, showToast, usePage, usePageAlive } from '@/kit'
 import { useBackLater } from '@/utils/later'
-import { useAction, useLoad } from '@/utils/action'
+import { successText, useAction, useLoad } from '@/utils/action'
 import { toOptions, type PickerOption } from '@/utils/picker'
 import { AFFAIR_KINDS, type AffairKind } from './kinds'
 import { affairOps } from './api'
 import type { LabourItem } from './records'
 import { emptyForm, fillFromQuery, formBody, idsOf, participantText, tickedIds, tickHandedOver, type Choice, type Label } from './forms'
+import { logWith } from '@/utils/http'
 
 const listOf = (data: unknown): Record<string, unknown>[] => (Array.isArray(data) ? data.filter((d) => d && typeof d === 'object') : [])
 
@@ -33,7 +34,7 @@ export function useAffairForm(kind: AffairKind) {
 
   // ---------------------------------------------------------------- loading
 
-  const ignore = (what: string) => (e: unknown) => console.log(what, e)
+  const ignore = (what: string) => (e: unknown) => logWith(what, e)
 
   function loadPickers() {
     if (kind === 'meeting') apiGetMeetingType().then((r) => (meetingTypes.value = toOptions(listOf(r.data))), ignore('会议类型获取失败'))
@@ -117,7 +118,7 @@ export function useAffairForm(kind: AffairKind) {
     const reply = await (edit.value ? ops.update(body) : ops.save(body))
     if (!alive()) return
     saved = true
-    showToast({ title: String(reply.message ?? '') || '保存成功', icon: 'none', position: 'bottom', mask: true })
+    showToast({ title: successText(reply, '保存成功'), icon: 'none', position: 'bottom', mask: true })
     back.after(1000)
   })
 

@@ -5,7 +5,7 @@
  */
 import { shallowRef } from 'vue'
 import { apiGetEnumListEnum, apiGetEquipmentTypeList, apiGetPlaceListSelector, apiGetPostList } from '@/api'
-import { isNoReply } from '@/utils/http'
+import { isNoReply, logWith } from '@/utils/http'
 import { showNetworkError } from '@/utils/action'
 import { usePageAlive } from '@/kit'
 import type { PickerOption } from '@/utils/picker'
@@ -18,7 +18,7 @@ export function useRegisterOptions() {
   const places = shallowRef<PickerOption[]>(noPlaces())
   const alive = usePageAlive()
 
-  const keep = (e: unknown) => console.log('选项加载失败', e)
+  const keep = (e: unknown) => logWith('选项加载失败', e)
 
   /** The three lists of the enterprise; their replies come in any order, each replaces its own list. */
   function load(enterpriseId: string): void {

@@ -9,6 +9,7 @@ import { apiGetClassificationList, apiGetQuestionCount, apiGetQuestionPage } fro
 import type { PageResult } from '@/utils/paging'
 import type { Classification, Question } from './records'
 import type { Id } from '@/utils/questions'
+import { logWith } from '@/utils/http'
 
 export interface QuestionTab {
   classification: Classification
@@ -78,7 +79,7 @@ export function useQuestionTabs(options: QuestionTabOptions) {
       tab.finished = records.length < size
     } catch (e) {
       // the tab keeps what it holds; the same page is asked for again next time
-      console.log('试题加载失败', e)
+      logWith('试题加载失败', e)
     } finally {
       tab.loading = false
     }
@@ -94,7 +95,7 @@ export function useQuestionTabs(options: QuestionTabOptions) {
       tab.privateCount = Number(r.data?.privateCount ?? 0) || 0
       tab.systemCount = Number(r.data?.systemCount ?? 0) || 0
     } catch (e) {
-      console.log('题数加载失败', e)
+      logWith('题数加载失败', e)
     }
   }
 

@@ -1,10 +1,12 @@
 import { ref } from 'vue'
 import { getSecure, getStorage, setSecure, setStorage } from '@/kit'
 import { KEY_PASSWORD, KEY_REMEMBER, KEY_USERNAME } from './account'
+import { logWith } from '@/utils/http'
 
 /**
  * The account and password being typed, and the "remember password" tick that keeps them on the
- * phone (the password in secure storage only). `load` fills them back in when the tick was left on.
+ * phone (the password in secure storage only). `load` fills them back in when the tick was left on,
+ * unless something was typed meanwhile (on the first screen, before the page was live), which stays.
  */
 export function useRememberedAccount() {
   const username = ref('')
@@ -15,10 +17,13 @@ export function useRememberedAccount() {
     try {
       if ((await getStorage(KEY_REMEMBER)) !== 'true') return
       isPwd.value = true
-      pwd.value = (await getSecure(KEY_PASSWORD)) ?? ''
-      username.value = (await getStorage(KEY_USERNAME)) ?? ''
+      const password = (await getSecure(KEY_PASSWORD)) ?? ''
+      const account = (await getStorage(KEY_USERNAME)) ?? ''
+      if (username.value || pwd.value) return
+      pwd.value = password
+      username.value = account
     } catch (e) {
-      console.log('读取记住的账号失败', e)
+      logWith('读取记住的账号失败', e)
     }
   }
 
@@ -34,7 +39,7 @@ export function useRememberedAccount() {
       await setSecure(KEY_PASSWORD, pwd.value)
       await setStorage(KEY_USERNAME, username.value)
     } catch (e) {
-      console.log('记住密码失败', e)
+      logWith('记住密码失败', e)
     }
   }
 

@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { globalData, type UserInfo } from '@/app'
 import { config } from '@/config'
-import { redirectTo, showToast, switchTab, usePageAlive } from '@/kit'
+import { preloadPageFiles, redirectTo, showToast, switchTab, usePageAlive } from '@/kit'
 import { apiGetEnterpriseList } from '@/api/signin'
 import { isAccepted, isNoReply, request } from '@/utils/http'
 import { showNetworkError, useAction } from '@/utils/action'
@@ -36,6 +36,8 @@ export function useSignIn(account: { username: Ref<string>; pwd: Ref<string>; sa
   const alive = usePageAlive()
 
   async function signIn() {
+    // the home's file waits on the page list: fetch it while the sign-in's replies are awaited
+    preloadPageFiles()
     const tokenReply = await request<TokenReply>({
       path: '/auth/oauth/token',
       preset: 'token',

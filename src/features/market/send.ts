@@ -8,7 +8,8 @@
 import { usePageAlive } from '@/kit'
 import { useBackLater } from '@/utils/later'
 import type { ReplyEnvelope } from '@/utils/http'
-import { bottomToast, text } from './market'
+import { bottomToast } from './market'
+import { refusalText, successText } from '@/utils/action'
 
 const isEnvelope = (e: unknown): e is ReplyEnvelope => e !== null && typeof e === 'object' && 'code' in e
 
@@ -26,11 +27,11 @@ export function useSendThenBack(success: string) {
         body = await request()
       } catch (e) {
         if (!isEnvelope(e)) throw e
-        if (text(e.message) && alive()) bottomToast(text(e.message), true)
+        if (alive()) bottomToast(refusalText(e), true)
         return false
       }
       if (!alive()) return true
-      bottomToast(text(body.message) || success, true)
+      bottomToast(successText(body, success), true)
       back.after(1000)
       return true
     },

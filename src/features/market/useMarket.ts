@@ -10,6 +10,7 @@ import { globalData } from '@/app'
 import { apiCategoryListSelector, apiGetDemandPage } from '@/api'
 import { onUnload } from '@/kit'
 import { TYPE_NAMES, type Demand } from './market'
+import { logWith } from '@/utils/http'
 
 export interface Category {
   id: string | number
@@ -72,7 +73,7 @@ export function useMarket() {
     } catch (e) {
       if (gen !== generation[index]) return
       tab.failed = true
-      console.log('供需列表加载失败', e)
+      logWith('供需列表加载失败', e)
     } finally {
       if (gen === generation[index]) {
         tab.loaded = true
@@ -95,7 +96,7 @@ export function useMarket() {
       categoriesFailed.value = false
     } catch (e) {
       categoriesFailed.value = true
-      console.log('分类加载失败', e)
+      logWith('分类加载失败', e)
     }
   }
 

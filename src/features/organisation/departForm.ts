@@ -5,8 +5,8 @@
 import { computed, reactive, ref, shallowRef, type Ref } from 'vue'
 import { showToast, usePageAlive } from '@/kit'
 import { apiGetPlaceListSelector, apiGetResponsibilityListSelector, apiGetRoleListSelector } from '@/api'
-import { isAccepted, request } from '@/utils/http'
-import { useAction } from '@/utils/action'
+import { isAccepted, logWith, request } from '@/utils/http'
+import { refusalText, useAction } from '@/utils/action'
 import type { PickerOption } from '@/utils/picker'
 import {
   NO_DEPART, NO_LETTER, NO_PLACE, NO_STAFF, departCheck, departOptions, departRecord, emptyDepartForm, formFromDepart, isPlaceholder,
@@ -36,7 +36,7 @@ export function useDepartForm(enterpriseId: Ref<string>, onSaved: () => void) {
       if (isAccepted(body) && Array.isArray(body.data) && body.data.length) tree.value = departOptions(body.data)
       else console.log('获取部门树失败')
     } catch (e) {
-      console.log('获取部门树失败', e)
+      logWith('获取部门树失败', e)
     }
   }
 
@@ -97,7 +97,7 @@ export function useDepartForm(enterpriseId: Ref<string>, onSaved: () => void) {
     const record = departRecord(form, letters.value, formEnterprise.value || enterpriseId.value)
     const body = await request({ path: editing ? '/app/bus/depart/update' : '/app/bus/depart/save', preset: 'save', data: { ...record } })
     if (!alive()) return
-    if (!isAccepted(body)) return bottom(String((body as { message?: unknown }).message ?? ''), 2000)
+    if (!isAccepted(body)) return bottom(refusalText(body), 2000)
     bottom('操作成功', 2000)
     cancel()
     onSaved()

@@ -1,6 +1,7 @@
 /** The member's card that the organisation pages share. */
 import { ref, shallowRef } from 'vue'
 import type { Member } from '@/app'
+import { logWith } from '@/utils/http'
 
 /** The member card popup: `open(memberId)` fetches the member and shows the card when it arrives. */
 export function useMemberCard(fetchMember: (memberId: string | number) => Promise<Member | null>) {
@@ -13,7 +14,7 @@ export function useMemberCard(fetchMember: (memberId: string | number) => Promis
       member.value = m
       show.value = true
     } catch (e) {
-      console.log('获取员工详情失败', e)
+      logWith('获取员工详情失败', e)
     }
   }
   return { member, show, open }

@@ -6,7 +6,7 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import { globalData, type Member } from '@/app'
 import { navigateBack, showToast, usePage, usePageAlive } from '@/kit'
 import { apiGetCertificateList, apiGetPostList } from '@/api'
-import { useAction } from '@/utils/action'
+import { refusalText, SUCCESS_TEXT, successText, useAction } from '@/utils/action'
 import { isAccepted, request } from '@/utils/http'
 import { check } from '@/utils/check'
 import { trans, type PickerOption } from '@/utils/picker'
@@ -131,10 +131,9 @@ export function useStaffForm() {
     })
     const reply = await request({ path: SUBMIT_PATH[mode.value], preset: 'save', data: body })
     if (!alive()) return
-    const message = String(reply.message ?? '')
-    if (!isAccepted(reply)) return toast(message, mode.value === 'edit' ? 1000 : 2000)
+    if (!isAccepted(reply)) return toast(refusalText(reply), mode.value === 'edit' ? 1000 : 2000)
     sent.value = true
-    toast(mode.value === 'edit' ? message : '操作成功', 1000, 'success', true)
+    toast(mode.value === 'edit' ? successText(reply) : SUCCESS_TEXT, 1000, 'success', true)
     timers.after(500, () => void navigateBack(mode.value === 'edit' ? 2 : 1))
   })
 

@@ -28,12 +28,6 @@ export function reviewToast(title: string, duration = 2000): void {
   showToast({ title, icon: 'none', position: 'bottom', duration })
 }
 
-/** The `message` of a refused reply, as a text. */
-export function messageOf(body: unknown): string {
-  const m = (body as { message?: unknown } | null)?.message
-  return m === undefined || m === null ? '' : String(m)
-}
-
 /** A comma-joined address text as a list (a missing or empty text gives none). */
 export function photoList(text: unknown): string[] {
   return typeof text === 'string' && text !== '' ? text.split(',').filter((a) => a !== '') : []

@@ -6,9 +6,9 @@
  */
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { onLoad, onShow, usePageAlive } from '@/kit'
-import { accepted, useAction, useLoad, useReloadFailure } from '@/utils/action'
+import { accepted, refusalText, useAction, useLoad, useReloadFailure } from '@/utils/action'
 import { isAccepted, request, type DirectRequest } from '@/utils/http'
-import { messageOf, reviewToast } from './steps'
+import { reviewToast } from './steps'
 
 /** What a step's frame shows and where its cards, add button and failure line lead. */
 export interface ReviewView<Row> {
@@ -85,7 +85,7 @@ export function useReviewList<Row>(o: ReviewListOptions<Row>) {
   function settle(body: unknown): boolean {
     if (!alive()) return false
     if (!isAccepted(body)) {
-      reviewToast(messageOf(body))
+      reviewToast(refusalText(body))
       return false
     }
     // the list shown stays when it cannot be asked for again, and the toast says so; with nothing listed

@@ -14,6 +14,7 @@
 import { globalData } from '@/app'
 import { connectSocket, onHide, onShow, onUnload, type SocketTask } from '@/kit'
 import { apiGetMemberMessage } from '@/api'
+import { logWith } from '@/utils/http'
 
 /** The service's greeting frame. */
 export const GREETING = '连接成功'
@@ -97,7 +98,7 @@ export class MemberSocket {
       if (this.options.askPending) apiGetMemberMessage().catch(() => undefined)
     })
     task.onError((e) => {
-      console.log('WebSocket 连接失败', e)
+      logWith('WebSocket 连接失败', e)
       if (this.owns(task) && this._state === 'connecting') this._state = 'closed'
     })
     task.onClose(() => {

@@ -8,9 +8,10 @@ import { apiGetMessageReadLogPage, apiPostMessageReadLogUpdateBatch } from '@/ap
 import { useRebuiltPages } from '@/utils/rebuiltPages'
 import type { Message } from '@/components/news/messageKinds'
 import { acknowledgements, appendPage, emptyDays, isUnacknowledged, putPushedFirst, type MessageDays } from './messageDays'
+import { logWith } from '@/utils/http'
 
 function acknowledge(messages: readonly Message[]): void {
-  apiPostMessageReadLogUpdateBatch(acknowledgements(messages)).catch((e) => console.log('消息确认失败', e))
+  apiPostMessageReadLogUpdateBatch(acknowledgements(messages)).catch((e) => logWith('消息确认失败', e))
 }
 
 export function useStaffMessages() {
