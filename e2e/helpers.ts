@@ -66,6 +66,19 @@ export async function sessionFor(request: APIRequestContext, username: string, b
   return { token, id: String(data.userId), info: user.data }
 }
 
+/** Puts the session into the app's globalData as soon as the app exists, before its first page loads. */
+export async function withSession(page: Page, session: Session): Promise<void> {
+  await page.addInitScript((s) => {
+    const observer = new MutationObserver(() => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__?: { config: { globalProperties: Record<string, any> } } } | null)?.__vue_app__
+      if (!app) return
+      Object.assign(app.config.globalProperties.globalData, s)
+      observer.disconnect()
+    })
+    observer.observe(document, { childList: true, subtree: true })
+  }, session)
+}
+
 // pngjs ships without type declarations.
 const requirePng = createRequire(import.meta.url)
 export const { PNG } = requirePng('pngjs') as { PNG: { sync: { read(data: Buffer): { width: number; height: number; data: Uint8Array } } } }

@@ -7,7 +7,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { writeFileSync } from 'node:fs'
 import { RouteTable } from '../src/pages'
-import { ACCOUNTS, openRoute, resetDemo, sessionFor, SERVICE, type Session } from '../e2e/helpers'
+import { ACCOUNTS, openRoute, resetDemo, sessionFor, SERVICE, withSession, type Session } from '../e2e/helpers'
 import { axeFindings, findingLine, isFixedColour, type AxeFinding } from '../e2e/axe'
 
 type Who = 'none' | 'engineer' | 'enterprise' | 'staff' | 'head'
@@ -158,19 +158,6 @@ const POPUPS: [route: string, tap: string][] = [
   ['pages/so/testlist', '[data-test=start]'],
   ['pages/so-index/so-index', '.home__group'],
 ]
-
-/** Puts the session into the app's globalData as soon as the app exists, before its first page loads. */
-async function withSession(page: Page, session: Session): Promise<void> {
-  await page.addInitScript((s) => {
-    const observer = new MutationObserver(() => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__?: { config: { globalProperties: Record<string, any> } } } | null)?.__vue_app__
-      if (!app) return
-      Object.assign(app.config.globalProperties.globalData, s)
-      observer.disconnect()
-    })
-    observer.observe(document, { childList: true, subtree: true })
-  }, session)
-}
 
 const USERS: Record<Exclude<Who, 'none'>, string> = { engineer: ACCOUNTS.engineer, enterprise: ACCOUNTS.enterprise, staff: ACCOUNTS.staff, head: HEAD }
 
