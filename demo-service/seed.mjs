@@ -121,7 +121,11 @@ function examinations() {
     questions,
     questionCounts: [{ classificationId: '1511', enterpriseId: ANTAI, privateCount: 1, systemCount: 2 }],
     examPapers: [{ id: '1501', enterpriseId: ANTAI, name: '危化品安全知识试卷', classification: '危化品安全', examPaperType: '1511', totalScore: 100, examTime: 30, questionsSetter: '王建国', singleChoiceNumber: 1, multiChoiceNumber: 1, trueOrFalseNumber: 1, questionIds: questions.map((q) => q.id), questionList: questions, createTime: '2025-05-30 10:00:00' }],
-    examines: [{ id: '1601', enterpriseId: ANTAI, examPaperId: '1501', examineId: '1601', examPaperName: '危化品安全知识试卷', examPaperTypeName: '危化品安全', examineStartDate: '2025-06-08', startDate: '2025-06-08', memberIds: [HEAD, STAFF], numberOfAttend: 2, numberOfPassed: 1, avgScore: 80, questionSetter: '王建国', numberOfQuestion: 3, totalScore: 100, paperCreateTime: '2025-05-30 10:00:00', examineCreateTime: '2025-06-01 10:00:00', examTime: 30, singleChoiceQuestions: [questions[0]], multiChoiceQuestions: [questions[1]], trueOrFalseQuestions: [questions[2]] }],
+    examines: [
+      { id: '1601', enterpriseId: ANTAI, examPaperId: '1501', examineId: '1601', examPaperName: '危化品安全知识试卷', examPaperTypeName: '危化品安全', examineStartDate: '2025-06-08', startDate: '2025-06-08', memberIds: [HEAD, STAFF], numberOfAttend: 2, numberOfPassed: 1, avgScore: 80, questionSetter: '王建国', numberOfQuestion: 3, totalScore: 100, paperCreateTime: '2025-05-30 10:00:00', examineCreateTime: '2025-06-01 10:00:00', examTime: 30, singleChoiceQuestions: [questions[0]], multiChoiceQuestions: [questions[1]], trueOrFalseQuestions: [questions[2]] },
+      // the engineer's own examination, which his demo message "考试通知" leads to; no enterprise lists it
+      { id: '1602', enterpriseId: null, examPaperId: '1501', examineId: '1602', examPaperName: '危化品安全知识试卷', examPaperTypeName: '危化品安全', examineStartDate: '2025-06-08', startDate: '2025-06-08', memberIds: [ENGINEER], numberOfAttend: 1, numberOfPassed: 0, avgScore: 0, questionSetter: '张伟', numberOfQuestion: 3, totalScore: 100, paperCreateTime: '2025-05-30 10:00:00', examineCreateTime: '2025-06-01 10:00:00', examTime: 30, singleChoiceQuestions: [questions[0]], multiChoiceQuestions: [questions[1]], trueOrFalseQuestions: [questions[2]] },
+    ],
     examResults: [
       { id: '1611', examineId: '1601', memberId: HEAD, memberName: '张伟', score: 90, passed: 1 },
       { id: '1612', examineId: '1601', memberId: STAFF, memberName: '刘芳', score: null, passed: null },
@@ -134,8 +138,15 @@ function examinations() {
     ],
     ruleCounts: [{ enterpriseId: ANTAI, privateCount: 2, systemCount: 0 }],
     checkPapers: [{ id: '1711', enterpriseId: ANTAI, name: '员工安全考核表', ruleIds: ['1721', '1722'], createName: '王建国', createTime: '2025-05-28 09:00:00' }],
-    checks: [{ id: '1701', checkId: '1701', enterpriseId: ANTAI, checkPaperId: '1711', checkPaperName: '员工安全考核表', startDate: '2025-06-09 09:00:00', memberIds: [STAFF], memberId: STAFF, memberName: '刘芳' }],
-    checkLogs: [{ id: '1731', checkId: '1701', memberId: STAFF, status: 2 }],
+    checks: [
+      { id: '1701', checkId: '1701', enterpriseId: ANTAI, checkPaperId: '1711', checkPaperName: '员工安全考核表', startDate: '2025-06-09 09:00:00', memberIds: [STAFF], memberId: STAFF, memberName: '刘芳' },
+      // the engineer's own assessment, which his demo message "考核通知" leads to; no enterprise lists it
+      { id: '1703', checkId: '1703', enterpriseId: null, checkPaperId: '1711', checkPaperName: '员工安全考核表', startDate: '2025-06-09 09:00:00', memberIds: [ENGINEER], memberId: ENGINEER, memberName: '王建国' },
+    ],
+    checkLogs: [
+      { id: '1731', checkId: '1701', memberId: STAFF, status: 2 },
+      { id: '1734', checkId: '1703', memberId: ENGINEER, memberName: '王建国', telephone: '13800000001', status: 2 },
+    ],
     examRules: [{ id: '1741', name: '考试规则', content: '考试时间30分钟' }],
   }
 }

@@ -4,7 +4,8 @@
 //   the year; her phone cannot countersign it (the service refuses);
 // - an assessment: the engineer makes a paper from two rules and starts it for a department's members;
 //   a member gets the message and assesses herself; the head reviews her; her record shows the verdicts.
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { ACCOUNTS, drawSignature, openEnterpriseAffairs, openRoute, pageOf, resetDemo, signedInPhone as phone, signInThroughPage } from './helpers'
 
 const SHOTS = process.env.ACCOUNTABILITY_SHOTS_DIR ?? '/tmp'

@@ -2,7 +2,8 @@
 // the engineer starts the affair and shows its code; a staff member, on another phone, scans the code,
 // signs by hand and is signed in; the engineer's code page sees it live; the engineer adds a photo and
 // ends the affair; the staff member's read-only detail shows it ended.
-import { expect, test, type Browser, type Page } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { ACCOUNTS, openEnterpriseAffairs, openRoute, pageOf, readDrawnCode, scanOnStaffTab, signInThroughPage, signOnPad } from './helpers'
 
 const SHOTS = process.env.AFFAIR_SHOTS_DIR ?? '/tmp'

@@ -29,6 +29,7 @@ export const FIXED_COLOURS: readonly { fg: string; bg: string; where: string }[]
   { fg: '#ffffff', bg: '#fdc46e', where: 'the chosen running state "带病运行"' },
   { fg: '#ffffff', bg: '#ff8541', where: 'the chosen running state "需要维修" and repair state "未修复"' },
   { fg: '#ffffff', bg: '#0dca37', where: 'the chosen repair state "已修复"' },
+  { fg: '#ffffff', bg: '#ff976a', where: 'the count badges of the census tabs, in the warning colour' },
 ]
 
 /** One finding: the rule, the element's selector and, for a contrast, its colours. */
@@ -50,9 +51,23 @@ interface AxeResult {
   violations: { id: string; nodes: AxeNode[] }[]
 }
 
-/** Runs axe on the page as it is now and gives every violation, one element each. */
-export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+/** Puts axe into the page's document, unless it is there. */
+export async function loadAxe(page: Page): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE })
+}
+
+// axe runs once at a time in a page: a run waits for the one before it on the same page
+const lastRun = new WeakMap<Page, Promise<unknown>>()
+
+/** Runs axe on the page as it is now and gives every violation, one element each. */
+export function axeFindings(page: Page): Promise<AxeFinding[]> {
+  const run = (lastRun.get(page) ?? Promise.resolve()).catch(() => undefined).then(() => runAxe(page))
+  lastRun.set(page, run)
+  return run
+}
+
+async function runAxe(page: Page): Promise<AxeFinding[]> {
+  await loadAxe(page)
   const results = await page.evaluate(async (tags) => {
     // a popup half faded in would be measured in its passing colours: let the finite transitions end first
     const moving = document.getAnimations().filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime))
@@ -79,9 +94,10 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
 export const isFixedColour = (f: AxeFinding) =>
   f.rule === 'color-contrast' && FIXED_COLOURS.some((p) => p.fg === f.fg && p.bg === f.bg)
 
-/** The violations now on the page, less the fixed colours, as "rule: selector (colours)" lines. */
+/** A finding as a line: "rule: selector (colours) element". */
+export const findingLine = (f: AxeFinding) => `${f.rule}: ${f.target}${f.fg ? ` (${f.fg} on ${f.bg}, ${f.ratio}:1)` : ''} ${f.html}`
+
+/** The violations now on the page, less the fixed colours, as lines. */
 export async function axeViolations(page: Page): Promise<string[]> {
-  return (await axeFindings(page))
-    .filter((f) => !isFixedColour(f))
-    .map((f) => `${f.rule}: ${f.target}${f.fg ? ` (${f.fg} on ${f.bg}, ${f.ratio}:1)` : ''} ${f.html}`)
+  return (await axeFindings(page)).filter((f) => !isFixedColour(f)).map(findingLine)
 }

@@ -1,7 +1,8 @@
 // The administrator's approval as the demo service stands in for it: an engineer registers an
 // enterprise, asks for its audit, and a few seconds later the enterprise is approved and its
 // preliminary review opens.
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { ACCOUNTS, openRoute, pageOf, resetDemo, signInThroughPage } from './helpers'
 
 const HOME = 'pages/so-index/so-index'

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { mkdirSync } from 'node:fs'
 import { crc32, deflateSync } from 'node:zlib'
 import { ACCOUNTS, openRoute, pageOf, resetDemo, signInThroughPage, swipeLeft } from './helpers'

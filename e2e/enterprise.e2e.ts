@@ -3,7 +3,8 @@
 // payment through the simulated provider and the statement paid, and a later direct order from the same
 // page that still names the engineer; a work order from the contact popup;
 // and the service refusing what the account may not see.
-import { expect, test, type Browser, type Page } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { ACCOUNTS, openRoute, pageOf, readDrawnCode, resetDemo, signInThroughPage } from './helpers'
 
 const SHOTS = process.env.ENTERPRISE_SHOTS_DIR ?? '/tmp'

@@ -2,7 +2,8 @@
 // its card, inspects it and reports the fault found, repairs the fault and finds both in the records; an
 // expired code is refused. A staff member's phone opens the card of a scanned item only for the own
 // enterprise, and lists the member's own inspections.
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { ACCOUNTS, openRoute, pageOf, resetDemo, signInThroughPage } from './helpers'
 
 const SHOTS = process.env.EQUIPMENT_SHOTS_DIR ?? '/tmp'

@@ -2,7 +2,8 @@
 // an examination; a staff member gets its message, takes it, sees the result and finds the answer
 // sheet in the own records. A short examination hands in by itself when its time is up (the clock is
 // moved on by the browser's clock control).
-import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
+import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { ACCOUNTS, openRoute, pageOf, resetDemo, sessionFor, signInThroughPage } from './helpers'
 
 const SHOTS = process.env.EXAM_SHOTS_DIR ?? '/tmp'

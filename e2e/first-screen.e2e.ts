@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { ACCOUNTS, PASSWORD, PNG, expectNamed, pageOf, resetDemo, sessionFor, withSession } from './helpers'
 
 // The sign-in screen comes with the HTML: these roads hold the app's script back to see that screen

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { ACCOUNTS, openRoute, pageOf, resetDemo, signInThroughPage } from './helpers'
 
 test('the app opens on the sign-in page', async ({ page }) => {

@@ -2,7 +2,8 @@
 // photo; the engineer assigns it to her; she rectifies it with a photo; the engineer fails it with a
 // reason; she rectifies it again and the engineer passes it; it is then among the rectified hazards.
 // The staff member's phone cannot review her own rectification: the service refuses it.
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test'
+import type { Browser, Locator, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { ACCOUNTS, openRoute, pageOf, resetDemo, signInThroughPage, unfoldTo } from './helpers'
 
 const SHOTS = process.env.HAZARD_SHOTS_DIR ?? '/tmp'

@@ -1,7 +1,7 @@
 // A department head's view of the members led: the managed department lists them with their
 // telephones, their cards show the number but not the id card, and the subordinates' assessments
 // show the same numbers.
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { openRoute, pageOf, resetDemo, signInThroughPage } from './helpers'
 
 const HEAD = '13800000004' // 张伟, heads 生产部 and its 一车间

@@ -2,7 +2,8 @@
 // second enterprise account (启明安防) finds it by a search, reads it and leaves a message with a product
 // photo, which hands over its card; 安泰's account then reads the message under its received messages,
 // with the post and 启明安防's card. 启明安防's phone cannot list the messages 安泰 received.
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test'
+import type { Browser, Locator, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { ACCOUNTS, expectNamed, openRoute, pageOf, resetDemo, signInThroughPage } from './helpers'
 
 const SHOTS = process.env.MARKET_SHOTS_DIR ?? '/tmp'

@@ -1,7 +1,8 @@
 // The correction of an enterprise's registration from a message, walked by tapping: the enterprise
 // account follows "企业信息变更" from its home into the wizard, saves a change, and the rejected
 // audit in its message history opens the record again with that change.
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { ACCOUNTS, openRoute, pageOf, resetDemo, signInThroughPage } from './helpers'
 
 const HOME = 'pages/enterprise/index/index'

@@ -1,6 +1,7 @@
 // Messages, their popups and history, the live message list, the engineer's position code, and the
 // signature pad and photo box as the affair pages show them.
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { ACCOUNTS, openEnterpriseAffairs, openRoute, pageOf, readDrawnCode, resetDemo, scanOnStaffTab, sessionFor, SERVICE as SERVICE_OF_RUN, signInThroughPage } from './helpers'
 
 const SERVICE = process.env.DEMO_SERVICE_URL ?? SERVICE_OF_RUN
@@ -78,6 +79,33 @@ test('the message history lists the seeded messages page by page, and each kind 
   await rows.filter({ hasText: '隐患待整改' }).click()
   await popup(page).locator('.msg-popup__confirm').click()
   await expect(page).toHaveURL(/#\/pages\/so\/dangerdetail\?id=901&enterpriseId=/)
+})
+
+test("the engineer's assessment and examination messages open the assessment and the examination; once assessed, the message says so", async ({ page }) => {
+  const home = await engineerHome(page)
+  await home.locator('.news__history', { hasText: '历史消息' }).click()
+  const history = pageOf(page, HISTORY)
+  const row = (name: string) => history.locator('.news__row').filter({ has: page.locator('.news__name', { hasText: new RegExp(`^${name}$`) }) }).first()
+
+  await row('考核通知').click()
+  await popup(page).locator('.msg-popup__confirm').click()
+  const assess = pageOf(page, 'pages/so/assessment')
+  await expect(assess.locator('[data-test=rule]')).toHaveCount(2)
+  for (const rule of await assess.locator('[data-test=rule]').all()) await rule.locator('[data-test=pass]').click()
+  await assess.locator('[data-test=submit]').click()
+  await expect(page.getByText('提交成功')).toBeVisible()
+  await expect(history).toBeVisible()
+
+  await row('考核通知').click()
+  await popup(page).locator('.msg-popup__confirm').click()
+  await expect(page.locator('.van-toast', { hasText: '已参加过考核' })).toBeVisible()
+  await expect(history).toBeVisible()
+
+  await row('考试通知').click()
+  await popup(page).locator('.msg-popup__confirm').click()
+  const exam = pageOf(page, 'pages/so/test')
+  await expect(exam.locator('[data-test=question]')).toBeVisible()
+  await expect(exam.locator('[data-test=option]')).not.toHaveCount(0)
 })
 
 test('a message created for the engineer arrives live on the home; confirming marks it read and takes it off', async ({ page, request }) => {

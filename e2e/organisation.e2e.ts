@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { mkdirSync } from 'node:fs'
 import { ACCOUNTS, openRoute, pageOf, readDrawnCode, resetDemo, sessionFor, signInThroughPage, swipeLeft } from './helpers'
 

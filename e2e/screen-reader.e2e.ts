@@ -1,7 +1,8 @@
 // What a screen reader finds on the built pages: signed in through the sign-in page as each kind of
 // account, each road taps its way from the home through menus, details and popups and lists every
 // visible control that would be read without a name. It must find none.
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { ACCOUNTS, expectNamed, openRoute, pageOf, resetDemo, signInThroughPage } from './helpers'
 
 test.beforeEach(async ({ request }) => resetDemo(request))

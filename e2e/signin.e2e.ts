@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { createCipheriv } from 'node:crypto'
 import { ACCOUNTS, PASSWORD, demoSetting, openRoute, pageOf, resetDemo, scanOnStaffTab, signInThroughPage as signIn } from './helpers'
 
@@ -18,11 +19,6 @@ async function restart(page: Page, route = '') {
   await page.goto('about:blank')
   await openRoute(page, route)
 }
-const globalField = (page: Page, path: string) =>
-  page.evaluate((p) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, any> } } }).__vue_app__
-    return p.split('.').reduce((o: any, k) => o?.[k], app.config.globalProperties.globalData)
-  }, path)
 
 test('an engineer signs in to the engineer home, which has no tab bar', async ({ page }) => {
   await openRoute(page)
@@ -59,7 +55,8 @@ test('an enterprise account chooses one of its two enterprises and lands on the 
   const home = pageOf(page, 'pages/enterprise/index/index')
   await expect(home.locator('.tabbar__label')).toHaveText('首页')
   await expect(home.locator('.tabbar__item')).toHaveCount(4)
-  expect(await globalField(page, 'info.businessId')).toBe('102')
+  // the home is the chosen enterprise's
+  await expect(home.locator('[data-test=enterprise-name]')).toHaveText('恒信机械制造有限公司')
 })
 
 test('a new account changes its initial password first, then goes home and signs in with the new one', async ({ page }) => {

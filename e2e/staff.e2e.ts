@@ -2,7 +2,8 @@
 // creates a training for a label, finds it in the training tabs, edits and starts it; a staff member's
 // home receives its message live; the member scans the code from the affairs tab, signs, and finds the
 // training among the own records. A labour-supply issue is edited and keeps its items.
-import { expect, test, type Browser, type Page } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { mkdirSync } from 'node:fs'
 import { ACCOUNTS, SERVICE, openEnterpriseAffairs, openRoute, pageOf, readDrawnCode, resetDemo, scanOnStaffTab, sessionFor, signInThroughPage, signOnPad } from './helpers'
 

@@ -8,7 +8,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test'
 import { writeFileSync } from 'node:fs'
 import { RouteTable } from '../src/pages'
 import { ACCOUNTS, openRoute, resetDemo, sessionFor, SERVICE, withSession, type Session } from '../e2e/helpers'
-import { axeFindings, isFixedColour, type AxeFinding } from '../e2e/axe'
+import { axeFindings, findingLine, isFixedColour, type AxeFinding } from '../e2e/axe'
 
 type Who = 'none' | 'engineer' | 'enterprise' | 'staff' | 'head'
 const HEAD = '13800000004'
@@ -207,7 +207,7 @@ test('every route passes axe', async ({ browser, request, baseURL }) => {
   const open = all.filter((f) => !isFixedColour(f))
   const byRule = new Map<string, number>()
   for (const f of open) byRule.set(f.rule, (byRule.get(f.rule) ?? 0) + 1)
-  const lines = open.map((f) => `${f.route} ${f.rule}: ${f.target}${f.fg ? ` (${f.fg} on ${f.bg}, ${f.ratio}:1)` : ''} ${f.html}`)
+  const lines = open.map((f) => `${f.route} ${findingLine(f)}`)
   if (process.env.AXE_OUT) writeFileSync(process.env.AXE_OUT, JSON.stringify(all, null, 1))
   console.log([...notes, ...lines].join('\n'))
   console.log(`routes: ${new Set(all.map((f) => f.route)).size} with findings; fixed colours: ${all.length - open.length}; violations: ${open.length}`, Object.fromEntries(byRule))

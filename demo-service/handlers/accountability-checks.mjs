@@ -350,13 +350,15 @@ export function registerChecks(ctx, take) {
     })
     const paper = store.find('checkPapers', '1711')
     if (paper) Object.assign(paper, { creator: paper.creator ?? paper.createName ?? '王建国' })
-    const check = store.find('checks', '1701')
-    if (check) {
+    for (const id of ['1701', '1703']) {
+      const check = store.find('checks', id)
+      if (!check) continue
       const n = paper ? paperRules(paper).length : 0
       Object.assign(check, { creator: check.creator ?? '王建国', numberOfAttend: check.numberOfAttend ?? idList(check.memberIds).length, numberOfQuestion: check.numberOfQuestion ?? n, createTime: check.createTime ?? '2025-06-01 09:00:00' })
     }
-    const log = store.find('checkLogs', '1731')
-    if (log && paper) {
+    for (const id of ['1731', '1734']) {
+      const log = store.find('checkLogs', id)
+      if (!log || !paper) continue
       Object.assign(log, {
         checkLogId: log.checkLogId ?? log.id, checkPaperId: log.checkPaperId ?? paper.id, memberName: log.memberName ?? '刘芳', telephone: log.telephone ?? '13800000005',
         rules: log.rules ?? paperRules(paper).map((r, i) => ({ id: `${log.id}${i + 1}`, ruleId: r.id, ruleContent: r.content, selfCheck: null, leaderCheck: null })),

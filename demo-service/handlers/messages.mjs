@@ -22,8 +22,8 @@ export function engineerMessages() {
   const drill = { name: '危化品泄漏应急演练', organizer: '安全环保部', organizeName: '赵强', startTime: '2025-06-15 10:00:00', location: '仓库A', outline: '<p>报警、隔离、泄漏处置与人员疏散</p>' }
   const labour = { name: '夏季劳保用品发放', organizer: '综合办公室', organizeName: '赵强', startTime: '2025-06-05 08:30:00', location: '仓库A', outline: '<p>防护手套、护目镜、防暑药品</p>' }
   const kinds = [
-    msg('1451', 1, '考试通知', '<p>请按时参加考试</p>', { id: '1601', sender: '张伟', name: '危化品安全知识考试', startDate: '2025-06-08' }, '2025-06-01 12:00:00'),
-    msg('1452', 2, '考核通知', '<p>请完成上半年安全考核</p>', { id: '1701', sender: '张伟', name: '上半年安全考核', startDate: '2025-06-09', allData: { checkPaperId: '1711' } }, '2025-06-01 11:50:00'),
+    msg('1451', 1, '考试通知', '<p>请按时参加考试</p>', { id: '1602', sender: '张伟', name: '危化品安全知识考试', startDate: '2025-06-08' }, '2025-06-01 12:00:00'),
+    msg('1452', 2, '考核通知', '<p>请完成上半年安全考核</p>', { id: '1703', sender: '张伟', name: '上半年安全考核', startDate: '2025-06-09', allData: { checkPaperId: '1711' } }, '2025-06-01 11:50:00'),
     msg('1453', 3, '培训通知', '<p>新员工三级安全教育</p>', { id: '1201', allData: training }, '2025-06-01 11:40:00'),
     msg('1454', 4, '会议通知', '<p>六月安全生产例会</p>', { id: '1211', allData: meeting }, '2025-06-01 11:30:00'),
     msg('1455', 5, '演练通知', '<p>危化品泄漏应急演练</p>', { id: '1221', allData: drill }, '2025-06-01 11:20:00'),
