@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { Field, ImagePreview, Picker, Popup, Uploader } from 'vant'
+import { Field, ImagePreview, Picker, Popup, Stepper, Uploader } from 'vant'
 import { nameVantControls } from '@/kit/a11y'
 import { until } from './support'
 
@@ -35,6 +35,24 @@ describe('nameVantControls', () => {
     expect(document.querySelector('.van-uploader__input')?.getAttribute('aria-label')).toBe('上传图片')
     const picture = document.querySelector('.van-uploader__preview-image')
     expect([picture?.getAttribute('role'), picture?.getAttribute('aria-label')]).toEqual(['button', '查看图片'])
+    w.unmount()
+  })
+
+  it('drops the bound of a number box that has none, drawn now or later, and keeps a real one', async () => {
+    stop = nameVantControls()
+    const later = ref(false)
+    const Page = defineComponent(() => () => [
+      h(Stepper, { modelValue: 0, min: 0, class: 'days' }),
+      later.value ? h(Stepper, { modelValue: 0, min: 0, max: 23, class: 'hours' }) : null,
+      later.value ? h(Stepper, { modelValue: 0, class: 'free' }) : null,
+    ])
+    const w = mount(Page, { attachTo: document.body })
+    later.value = true
+    await nextTick()
+    await until(() => !!document.querySelector('.free'))
+    const bounds = (css: string) => ['aria-valuemin', 'aria-valuemax'].map((a) => document.querySelector(`${css} input`)?.getAttribute(a) ?? null)
+    expect([bounds('.days'), bounds('.hours')]).toEqual([['0', null], ['0', '23']])
+    expect(bounds('.free')[1]).toBeNull()
     w.unmount()
   })
 

@@ -5,6 +5,7 @@
 // by their file name: icon pictures (a field's left icon, an icon given as a picture address) only
 // decorate the text beside them, an uploader's picture is named by its tile, a previewed photo is a
 // picture. A picker's wheel is a list whose entries are buttons, which is no list to a screen reader.
+// A number box without an upper bound claims a maximum of "Infinity", which is no number: it claims none.
 // One observer marks them as they appear, whichever page, widget or kit service opened them.
 
 /** [selector, the attribute it lacks and its value, a role to add where none is set] */
@@ -21,10 +22,14 @@ const MARKS: [selector: string, attribute: 'aria-label' | 'alt' | 'role', value:
   ['.van-image-preview__image img', 'alt', '图片'],
   ['ul.van-picker-column__wrapper', 'role', 'none'],
 ]
+const UNBOUNDED = '[aria-valuemax$=Infinity], [aria-valuemin$=Infinity]'
 const UNMARKED = MARKS.map(([s, attribute]) => `${s}:not([${attribute}])`).join(', ')
 
 /** Names and marks what lacks it under root, root included (the build marks the first screen's markup with it too). */
 export function markVantControls(root: Element): void {
+  for (const el of [root, ...root.querySelectorAll(UNBOUNDED)]) {
+    if (el.matches(UNBOUNDED)) for (const a of ['aria-valuemax', 'aria-valuemin']) if (/^-?Infinity$/.test(el.getAttribute(a) ?? '')) el.removeAttribute(a)
+  }
   for (const el of [root, ...root.querySelectorAll(UNMARKED)]) {
     if (!el.matches(UNMARKED)) continue
     const entry = MARKS.find(([s, attribute]) => el.matches(s) && !el.hasAttribute(attribute))
